@@ -1,0 +1,35 @@
+import { provideHttpClient } from '@angular/common/http';
+import { ErrorHandler, NgModule, provideZonelessChangeDetection } from '@angular/core';
+import { provideIonicAngular } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { chevronBack } from 'ionicons/icons';
+import { environment } from '../environments/environment';
+import { APP_SETTINGS } from './settings';
+
+/**
+ * The app-wide configuration: one visual style (Material) on every platform, the
+ * back button's arrow and text, tab bars hidden on pushed screens, the settings,
+ * the HTTP client and the framework's standard error handler. Services marked
+ * providedIn root (data service, event bus, device services) exist once per run.
+ */
+@NgModule({
+  providers: [
+    provideZonelessChangeDetection(),
+    provideHttpClient(),
+    provideIonicAngular({
+      mode: 'md',
+      backButtonText: '返回',
+      backButtonIcon: 'chevron-back',
+      useSetInputAPI: true,
+      swipeBackEnabled: false,
+    }),
+    { provide: ErrorHandler, useClass: ErrorHandler },
+    { provide: APP_SETTINGS, useValue: environment },
+  ],
+})
+export class AppModule {
+  constructor() {
+    // The back arrow of every pushed screen.
+    addIcons({ 'chevron-back': chevronBack });
+  }
+}

@@ -1,0 +1,36 @@
+import { inject, Injectable } from '@angular/core';
+import { LoadingController, ToastController } from '@ionic/angular/standalone';
+
+/** A shown loading overlay; dismissing works at any time, also before it has appeared, and twice. */
+export interface LoadingHandle {
+  dismiss(): void;
+}
+
+/** The app's modal loading overlays and toasts. */
+@Injectable({ providedIn: 'root' })
+export class Overlays {
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly toastCtrl = inject(ToastController);
+
+  /** Shows a modal loading overlay with the text at once. */
+  loading(message: string): LoadingHandle {
+    let dismissed = false;
+    const shown = this.loadingCtrl.create({ message }).then(async (overlay) => {
+      if (!dismissed) await overlay.present();
+      return overlay;
+    });
+    return {
+      dismiss: () => {
+        if (dismissed) return;
+        dismissed = true;
+        void shown.then((overlay) => overlay.dismiss()).catch(() => undefined);
+      },
+    };
+  }
+
+  /** Shows a toast for `duration` milliseconds, at the bottom unless told otherwise. */
+  async toast(message: string, duration: number, position: 'top' | 'bottom' = 'bottom'): Promise<void> {
+    const toast = await this.toastCtrl.create({ message, duration, position });
+    await toast.present();
+  }
+}

@@ -1,0 +1,30 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { SysProvider } from '../../providers/sys/sys';
+import { TabNav } from '../../pages/tabs/tab-nav';
+
+const loadSearchPage = () => import('../../pages/search/search').then((m) => m.SearchPage);
+
+/**
+ * The circular header search button: opens a search screen, or goes back to the
+ * one that is open in this stack.
+ */
+@Component({
+  selector: 'search-button',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `<button type="button" [class]="searchBtnCss" aria-label="搜索" (click)="onSearchPress()">
+    <i class="vq-search" aria-hidden="true"></i>
+  </button>`,
+})
+export class SearchButtonComponent {
+  private readonly sys = inject(SysProvider);
+  private readonly nav = inject(TabNav);
+  /** The button's style classes, with the iOS variant on iOS. */
+  protected readonly searchBtnCss = this.sys.crossPlatformCss('header-btn right');
+
+  /** Opens a new search screen, or pops back to the open one in one step. */
+  async onSearchPress(): Promise<void> {
+    const page = await loadSearchPage();
+    if (this.sys.getSearchPanelStatus() && (await this.nav.popToPage(page))) return;
+    await this.nav.push(page);
+  }
+}

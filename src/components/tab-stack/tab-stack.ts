@@ -1,0 +1,73 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  inject,
+  input,
+  OnInit,
+  signal,
+  Type,
+  viewChild,
+} from '@angular/core';
+import { IonNav } from '@ionic/angular/standalone';
+import { PageRef, TabNav } from '../../pages/tabs/tab-nav';
+
+/**
+ * One tab's stack of screens: an ion-nav whose root is the tab's root screen. It
+ * provides the tab's TabNav to every screen pushed on it.
+ */
+@Component({
+  selector: 'tab-stack',
+  imports: [IonNav],
+  providers: [TabNav],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `@if (rootPage(); as page) {
+    <ion-nav #nav [root]="page" [animated]="true"></ion-nav>
+  }`,
+  styles: `
+    :host {
+      display: block;
+      position: absolute;
+      inset: 0;
+    }
+  `,
+})
+export class TabStackComponent implements OnInit {
+  /** The tab's name. */
+  readonly name = input('');
+  /** The tab's root screen, or its loader. */
+  readonly root = input.required<PageRef>();
+  /** The tab's navigation service. */
+  readonly tabNav = inject(TabNav);
+
+  protected readonly rootPage = signal<Type<unknown> | null>(null);
+  private readonly nav = viewChild<IonNav, ElementRef<HTMLIonNavElement>>('nav', { read: ElementRef });
+  private readonly navCmp = viewChild<IonNav>('nav');
+
+  async ngOnInit(): Promise<void> {
+    const root = this.root();
+    const page = 'prototype' in root && root.prototype ? (root as Type<unknown>) : await (root as () => Promise<Type<unknown>>)();
+    this.rootPage.set(page);
+    await Promise.resolve();
+    queueMicrotask(() => this.bindNav());
+  }
+
+  private bindNav(): void {
+    const element = this.nav()?.nativeElement;
+    const nav = this.navCmp();
+    if (!element || !nav) {
+      setTimeout(() => this.bindNav());
+      return;
+    }
+    // Lifecycle events of pages do not bubble: listen in the capture phase.
+    element.addEventListener(
+      'ionViewWillEnter',
+      async (event) => {
+        const first = await element.getByIndex(0);
+        this.tabNav.atRoot.set(first?.element === event.target);
+      },
+      true,
+    );
+    this.tabNav.bind(nav);
+  }
+}

@@ -1,0 +1,85 @@
+import { signal } from '@angular/core';
+import { Observable } from 'rxjs';
+import { CacheName, ListSequence } from './cache';
+import { SysProvider } from './sys';
+
+/** What tells a list's caller that one load step has ended. */
+export interface LoadStepEnd {
+  /** The infinite-scroll control that fired, to be told loading is complete. */
+  infiniteScroll?: { complete(): unknown } | null;
+  /** The overlay to dismiss. */
+  loading?: { dismiss(): unknown } | null;
+}
+
+/** How one paged, cached list differs from the others. */
+export interface PagedListConfig<T> {
+  /** Its cache name. */
+  name: CacheName;
+  /** Its page request. */
+  request: (pageIdx: number) => Observable<string>;
+  /** Its reader: a page's records, or a thrown ReplyError. */
+  read: (body: string) => T[];
+  /** Whether an empty page finishes the list (news and regulations do). */
+  finishes: boolean;
+}
+
+/**
+ * The paging-and-cache mechanism shared by the feed lists and the figure list:
+ * the page index, the finished flag, the item sequence shared with the cache, and
+ * the load step. A reply is handled even when its list has gone meanwhile.
+ */
+export class PagedList<T> {
+  /** The next page to ask for. */
+  pageIdx = 1;
+  /** Set once an empty page came back (lists that finish only). */
+  finishLoaded = false;
+  /** The records shown, shared with the cache entry. */
+  private sequence = new ListSequence<T>();
+  /** The records as the template reads them; notified on every change. */
+  readonly items = signal<readonly T[]>(this.sequence.items, { equal: () => false });
+
+  constructor(
+    private readonly sys: SysProvider,
+    private readonly config: PagedListConfig<T>,
+  ) {}
+
+  /** One load step: from the cache when it is ahead of the list, otherwise the next page. */
+  doInfinite(end: LoadStepEnd = {}): void {
+    const finish = () => {
+      end.infiniteScroll?.complete();
+      end.loading?.dismiss();
+    };
+    if (this.config.finishes && this.finishLoaded) {
+      finish();
+      return;
+    }
+    const entry = this.sys.getCache<T>(this.config.name);
+    if (entry && this.pageIdx < entry.paged) {
+      this.sequence = entry.data;
+      this.pageIdx = entry.paged;
+      this.items.set(this.sequence.items);
+      finish();
+      return;
+    }
+    const page = this.pageIdx;
+    const sequence = this.sequence;
+    this.config.request(page).subscribe({
+      next: (body) => {
+        let records: T[];
+        try {
+          records = this.config.read(body);
+        } catch {
+          finish();
+          return;
+        }
+        sequence.appendPage(page, records);
+        if (records.length > 0) this.pageIdx = page + 1;
+        else if (this.config.finishes) this.finishLoaded = true;
+        this.sys.updateCache(this.config.name, this.pageIdx, sequence);
+        this.items.set(this.sequence.items);
+        finish();
+      },
+      error: () => finish(),
+    });
+  }
+}
