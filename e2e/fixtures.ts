@@ -1,0 +1,59 @@
+import { expect, Page, Request, test as base } from '@playwright/test';
+
+export const DATA = 'http://127.0.0.1:8101';
+export const CONTENT = 'http://127.0.0.1:8102';
+export const AJAX = `${DATA}/panel/admin-ajax.php`;
+
+/** The query strings of the data requests a page has sent, in order. */
+export class DataRequests {
+  readonly queries: string[] = [];
+  constructor(page: Page) {
+    page.on('request', (request: Request) => {
+      const url = request.url();
+      if (url.startsWith(AJAX)) this.queries.push(url.slice(AJAX.length + 1));
+    });
+  }
+  /** The queries whose action is the given one. */
+  of(action: string): string[] {
+    return this.queries.filter((q) => new URLSearchParams(q).get('action') === action);
+  }
+}
+
+type Fixtures = {
+  /** Data requests of the page, recorded from its start. */
+  requests: DataRequests;
+  /** Uncaught page errors; every test fails if one happens. */
+  pageErrors: Error[];
+};
+
+export const test = base.extend<Fixtures>({
+  requests: async ({ page }, use) => {
+    await use(new DataRequests(page));
+  },
+  pageErrors: [
+    async ({ page }, use) => {
+      const errors: Error[] = [];
+      page.on('pageerror', (e) => errors.push(e));
+      await use(errors);
+      expect(errors.map((e) => e.message)).toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
+
+/** The tab bar's button for a tab title. */
+export function tabButton(page: Page, title: string) {
+  return page.locator('ion-tab-bar ion-tab-button').filter({ hasText: title });
+}
+
+/** The loading overlay with a text. */
+export function overlay(page: Page, text: string) {
+  return page.locator('ion-loading').filter({ hasText: text });
+}
+
+/** Waits until no loading overlay is shown. */
+export async function noOverlay(page: Page) {
+  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+}

@@ -1,0 +1,166 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { Observable } from 'rxjs';
+import { APP_SETTINGS } from '../../app/settings';
+import { DevicePlatform, PlatformName } from '../../platform/device/device';
+import { ListSequence } from './cache';
+import { CLOCK } from './cache';
+import { getQueryString, SysProvider } from './sys';
+
+const BASE = 'http://data.test';
+
+function setup(platform: PlatformName = 'android', now = () => 1_000_000) {
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: APP_SETTINGS, useValue: { dataBase: BASE, contentBase: 'http://content.test', mapKey: '', mapVersion: '2.0', appName: 'Tavrelo' } },
+      { provide: DevicePlatform, useValue: { name: platform, isIos: () => platform === 'ios', isAndroid: () => platform === 'android', isNative: () => platform !== 'web' } },
+      { provide: CLOCK, useValue: now },
+    ],
+  });
+  return { sys: TestBed.inject(SysProvider), http: TestBed.inject(HttpTestingController) };
+}
+
+describe('SysProvider requests', () => {
+  const cases: [string, (s: SysProvider) => Observable<string>, string][] = [
+    ['news page 2', (s) => s.makeNewsRequest(2), 'pageIdx=2&action=news'],
+    ['rules page 1', (s) => s.makeRulesRequest(1), 'pageIdx=1&action=rules'],
+    ['works page 8', (s) => s.makeWorksRequest(8), 'pageIdx=8&action=posts'],
+    ['figure page 1', (s) => s.makeFigureRequest(1), 'pageIdx=1&action=figure'],
+    ['category counts', (s) => s.makeCatsCountRequest(), 'action=catcount'],
+    ['organization counts', (s) => s.makeOrgCountRequest(), 'action=orgcount'],
+    ['points', (s) => s.makePointsRequest(), 'action=points'],
+    ['search without a limit', (s) => s.doSearchPost('草莓'), 'terms=%E8%8D%89%E8%8E%93&limit=&action=terms'],
+    ['search, limit 0', (s) => s.doSearchPost('a', 0), 'terms=a&limit=&action=terms'],
+    ['search, limit false', (s) => s.doSearchPost('a', false), 'terms=a&limit=&action=terms'],
+    ['search, limit empty', (s) => s.doSearchPost('a', ''), 'terms=a&limit=&action=terms'],
+    ['search, numeric limit', (s) => s.doSearchPost('a', 42), 'terms=a&limit=42&action=terms'],
+    ['search, text limit', (s) => s.doSearchPost('a', 'q:7'), 'terms=a&limit=q%3A7&action=terms'],
+    ['reserved characters survive', (s) => s.doSearchPost('a+b&c=d#e%f g'), 'terms=a%2Bb%26c%3Dd%23e%25f%20g&limit=&action=terms'],
+    ['spaces only are sent as they are', (s) => s.doSearchPost('   '), 'terms=%20%20%20&limit=&action=terms'],
+  ];
+  it.each(cases)('%s', (_name, send, query) => {
+    const { sys, http } = setup();
+    let body: string | undefined;
+    send(sys).subscribe((b) => (body = b));
+    const req = http.expectOne((r) => r.urlWithParams === `${BASE}/panel/admin-ajax.php?${query}`);
+    expect(req.request.method).toBe('GET');
+    expect(req.request.body).toBeNull();
+    req.flush('{"data":[]}');
+    expect(body).toBe('{"data":[]}');
+    http.verify();
+  });
+
+  it('sends two identical requests for two calls, and hands failures to the caller', () => {
+    const { sys, http } = setup();
+    const errors: unknown[] = [];
+    sys.makeNewsRequest(1).subscribe({ error: (e) => errors.push(e) });
+    sys.makeNewsRequest(1).subscribe({ error: (e) => errors.push(e) });
+    const reqs = http.match(`${BASE}/panel/admin-ajax.php?pageIdx=1&action=news`);
+    expect(reqs.length).toBe(2);
+    reqs[0].flush('oops', { status: 500, statusText: 'Server Error' });
+    reqs[1].error(new ProgressEvent('error'));
+    expect(errors.length).toBe(2);
+  });
+});
+
+describe('getQueryString', () => {
+  const table: [string, string | null | 'error'][] = [
+    ['scan', null],
+    ['scan?', null],
+    ['scan??s=1', null],
+    ['scan?t=1', null],
+    ['scan?s', null],
+    ['scan?S=1', null],
+    ['scan?s=', ''],
+    ['scan?s=%E8%8B%94%E8%97%93', '苔藓'],
+    ['scan?t=1&s=a%20b&u=2', 'a b'],
+    ['scan?xs=1&s=2', '2'],
+    ['scan?s=1&s=2', '1'],
+    ['scan?s=1?t=2', '1'],
+    ['scan?t=2?s=1', null],
+    ['scan?s=a+b', 'a+b'],
+    ['scan?s=a%26b', 'a%26b'],
+    ['scan?s=%2f%3A%40', '%2f%3A%40'],
+    ['scan?s=1#top', '1#top'],
+    ['scan?s=a=b', 'a=b'],
+    ['scan?s=%E8%8B', 'error'],
+    ['scan?s=%zz', 'error'],
+    ['scan?s=%ED%A0%80', 'error'],
+    ['scan?s=%C0%AF', 'error'],
+  ];
+  it.each(table)('%s', (url, expected) => {
+    if (expected === 'error') expect(() => getQueryString(url, 's')).toThrow(URIError);
+    else expect(getQueryString(url, 's')).toBe(expected);
+  });
+});
+
+describe('crossPlatformCss and the search-screen flag', () => {
+  it.each([
+    ['android', 'search-btn', 'search-btn'],
+    ['web', 'header-btn right', 'header-btn right'],
+    ['ios', 'search-btn', 'search-btn-ios'],
+    ['ios', 'header-btn left', 'header-btn left-ios'],
+  ] as [PlatformName, string, string][])('on %s gives "%s" as "%s"', (platform, css, expected) => {
+    expect(setup(platform).sys.crossPlatformCss(css)).toBe(expected);
+  });
+
+  it('keeps one flag for the whole app', () => {
+    const { sys } = setup();
+    expect(sys.getSearchPanelStatus()).toBe(false);
+    sys.setSearchPanelStatus(true);
+    expect(TestBed.inject(SysProvider).getSearchPanelStatus()).toBe(true);
+    sys.setSearchPanelStatus(false);
+    expect(sys.getSearchPanelStatus()).toBe(false);
+  });
+});
+
+describe('list cache', () => {
+  const T = 5_000_000;
+  function cacheAt() {
+    let now = T;
+    const { sys } = setup('android', () => now);
+    return { sys, at: (t: number) => (now = t) };
+  }
+
+  it('is empty at start', () => {
+    const { sys } = cacheAt();
+    for (const name of ['NEWS_LIST', 'RULES_LIST', 'WORKS_LIST', 'FIGURE_GROUP'] as const) expect(sys.getCache(name)).toBeUndefined();
+  });
+
+  it('is fresh until 90 s after the last store, then kept but not returned, and refreshed in place', () => {
+    const { sys, at } = cacheAt();
+    const seq = new ListSequence<number>();
+    sys.updateCache('NEWS_LIST', 1, seq);
+    expect(sys.cache).toEqual([{ name: 'NEWS_LIST', data: seq, expire: T, paged: 2 }]);
+    at(T + 89_999);
+    expect(sys.getCache('NEWS_LIST')?.data).toBe(seq);
+    at(T + 90_000);
+    expect(sys.getCache('NEWS_LIST')).toBeUndefined();
+    expect(sys.cache.length).toBe(1);
+    const next = new ListSequence<number>();
+    sys.updateCache('NEWS_LIST', 5, next);
+    expect(sys.cache).toEqual([{ name: 'NEWS_LIST', data: next, expire: T + 90_000, paged: 5 }]);
+    expect(sys.getCache('NEWS_LIST')?.paged).toBe(5);
+  });
+
+  it('shares the sequence: appends are seen through the entry before the next store', () => {
+    const { sys } = cacheAt();
+    const seq = new ListSequence<string>();
+    seq.appendPage(1, ['a']);
+    sys.updateCache('WORKS_LIST', 2, seq);
+    seq.appendPage(2, ['b', 'c']);
+    expect(sys.getCache<string>('WORKS_LIST')?.data.items).toEqual(['a', 'b', 'c']);
+  });
+
+  it('never appends the same page twice to a sequence', () => {
+    const seq = new ListSequence<string>();
+    expect(seq.appendPage(1, ['a'])).toBe(true);
+    expect(seq.appendPage(1, ['a'])).toBe(false);
+    expect(seq.appendPage(2, [])).toBe(true);
+    expect(seq.appendPage(2, ['b'])).toBe(true);
+    expect(seq.items).toEqual(['a', 'b']);
+  });
+});
