@@ -1,7 +1,7 @@
 // Runs every test: unit tests, the demo servers' tests, then the end-to-end tests.
 // Finds Chromium (CHROME_PATH or PATH); as root with apt it installs Debian's
 // chromium and the CJK fonts when they are missing.
-import { execSync, spawnSync } from 'node:child_process';
+import { execSync, spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { findChromium } from './chromium.mjs';
 
@@ -27,9 +27,25 @@ function ensureBrowser() {
   }
 }
 
+/** The deployment check, run against a demo data server of its own. */
+async function contractAgainstDemo() {
+  const { createDataServer } = await import('../server/data-server.mjs');
+  const server = createDataServer();
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const base = `http://127.0.0.1:${server.address().port}`;
+  console.log(`\n> npm run contract -- ${base}`);
+  const child = spawn('node', ['scripts/contract.mjs', base], { stdio: 'inherit' });
+  const code = await new Promise((resolve) => child.on('exit', resolve));
+  server.close();
+  if (code !== 0) process.exit(code ?? 1);
+}
+
 const only = process.argv[2];
 if (!only || only === 'unit') run('npx', ['ng', 'test', '--watch=false']);
-if (!only || only === 'server') run('node', ['--test', 'server/']);
+if (!only || only === 'server') {
+  run('node', ['--test', 'server/']);
+  await contractAgainstDemo();
+}
 if (!only || only === 'e2e') {
   ensureBrowser();
   run('node', ['scripts/e2e.mjs', ...process.argv.slice(3)]);
