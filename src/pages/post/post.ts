@@ -1,10 +1,193 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  inject,
+  input,
+  OnDestroy,
+  OnInit,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
+import {
+  ActionSheetController,
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { AppEvents } from '../../app/events';
+import { SHARE_MSG, RelayedMessage } from '../../app/message-relay';
+import { LoadingHandle, Overlays } from '../../app/overlays';
+import { APP_SETTINGS, contentOrigin } from '../../app/settings';
+import { SearchButtonComponent } from '../../components/search-button/search-button';
+import { DebugConsole, SystemAlert } from '../../platform/dialogs/dialogs';
+import { WechatBridge, WechatScene, WechatService } from '../../platform/wechat/wechat';
+import { buildPostUrl, PostId } from './post-url';
+import { readShareMessage, ShareMessage, toWebpageCard } from './share-message';
 
+/** Text of the loading overlay shown until the article's first load. */
+export const POST_LOADING_TEXT = '数据加载中...';
+/** Default time a toast stays, in milliseconds. */
+export const TOAST_DURATION = 2000;
+
+/**
+ * The article screen: the content site's article page in a sandboxed frame, and the
+ * share sheet its page can ask for. It listens for share requests from its creation
+ * until it is first left; coming back over it does not listen again.
+ */
 @Component({
   selector: 'page-post',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, SearchButtonComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<ion-header><ion-toolbar><ion-title></ion-title></ion-toolbar></ion-header><ion-content></ion-content>`,
+  templateUrl: './post.html',
+  styleUrl: './post.scss',
 })
-export class PostPage {}
+export class PostPage implements OnInit, OnDestroy {
+  /** The article's id; an item without one opens no page. */
+  readonly id = input<PostId | null | undefined>(null);
+
+  /** True from the overlay's showing until the frame's first load report. */
+  readonly isLoading = signal(false);
+  /** The share guard: true while a share sheet is open. */
+  readonly isSharing = signal(false);
+  /** The loading overlay shown at creation, if any. */
+  loading: LoadingHandle | null = null;
+  /** The frame's address, fixed at creation; null for an item without an id. */
+  postUrl: string | null = null;
+  /** The WeChat bridge, looked up at creation; null where the device offers none. */
+  wechat: WechatBridge | null = null;
+
+  /** The frame's address as a resource the template may bind. */
+  protected readonly frameSrc = signal<SafeResourceUrl | null>(null);
+
+  private readonly settings = inject(APP_SETTINGS);
+  private readonly origin = contentOrigin(this.settings);
+  private readonly sanitizer = inject(DomSanitizer);
+  private readonly events = inject(AppEvents);
+  private readonly overlays = inject(Overlays);
+  private readonly actionSheets = inject(ActionSheetController);
+  private readonly wechatService = inject(WechatService);
+  private readonly alert = inject(SystemAlert);
+  private readonly debug = inject(DebugConsole);
+  private readonly frame = viewChild<ElementRef<HTMLIFrameElement>>('frame');
+
+  ngOnInit(): void {
+    // Inputs are set by now and the view is not built yet.
+    const id = this.id();
+    if (id !== null && id !== undefined && id !== '') {
+      this.loading = this.overlays.loading(POST_LOADING_TEXT);
+      this.isLoading.set(true);
+      this.postUrl = buildPostUrl(this.settings.contentBase, id);
+      // The address is built from the trusted base and the encoded id only.
+      this.frameSrc.set(this.sanitizer.bypassSecurityTrustResourceUrl(this.postUrl));
+    }
+    this.wechat = this.wechatService.lookup();
+    this.events.subscribe(SHARE_MSG, (event) => this.onMessage(event));
+  }
+
+  /** About to be left (covered or popped): stop listening for share requests. */
+  ionViewWillLeave(): void {
+    this.events.unsubscribe(SHARE_MSG);
+  }
+
+  ngOnDestroy(): void {
+    this.loading?.dismiss();
+  }
+
+  /** The frame's load report: only the first one dismisses the overlay. */
+  onLoaded(): void {
+    // A frame that has no address yet reports the blank page it starts with; that is not the article.
+    if (!this.frame()?.nativeElement.getAttribute('src')) return;
+    if (!this.isLoading()) return;
+    this.isLoading.set(false);
+    this.loading?.dismiss();
+  }
+
+  /** A relayed share request: opens the share sheet unless one is open. */
+  onMessage(event: unknown): void {
+    if (this.isSharing()) return;
+    void this.showShareSheet(readShareMessage((event as RelayedMessage | null)?.data));
+    this.isSharing.set(true);
+  }
+
+  /** Builds and shows the share sheet for one share request. */
+  async showShareSheet(message: ShareMessage): Promise<void> {
+    if (this.isSharing()) return;
+    try {
+      const sheet = await this.actionSheets.create({
+        header: '分享至',
+        cssClass: 'share-sheet',
+        buttons: [
+          {
+            text: '微信',
+            cssClass: 'share-entry share-session',
+            handler: () => {
+              this.shareWxSession(message);
+              return false;
+            },
+          },
+          {
+            text: '朋友圈',
+            cssClass: 'share-entry share-timeline',
+            handler: () => {
+              this.shareWxTimeLine(message);
+              return false;
+            },
+          },
+          { text: '取消', role: 'cancel', cssClass: 'share-cancel', handler: () => this.isSharing.set(false) },
+        ],
+      });
+      // However the sheet closes (cancel, a tap outside, the back key), the guard opens again.
+      void sheet.onWillDismiss().then(() => this.isSharing.set(false));
+      await sheet.present();
+    } catch {
+      this.isSharing.set(false);
+    }
+  }
+
+  /** Shares the article to a WeChat chat. */
+  shareWxSession(message: ShareMessage): void {
+    this.share(message, 'session');
+  }
+
+  /** Shares the article to the WeChat Moments timeline. */
+  shareWxTimeLine(message: ShareMessage): void {
+    this.share(message, 'timeline');
+  }
+
+  /** Tells the page in this screen's frame to count one more share; only a content-site page receives it. */
+  updateShareCount(): void {
+    this.frame()?.nativeElement.contentWindow?.postMessage('updateShareCount', this.origin);
+  }
+
+  /** Shows a toast for `duration` milliseconds, 2000 when absent or 0. */
+  showToast(msg: string, duration?: number): Promise<void> {
+    return this.overlays.toast(msg, duration || TOAST_DURATION);
+  }
+
+  private share(message: ShareMessage, scene: WechatScene): void {
+    const wechat = this.wechat;
+    if (!wechat) return;
+    wechat.isInstalled(
+      (installed) => {
+        if (!installed) {
+          void this.showToast('检测到微信未安装。');
+          return;
+        }
+        wechat.shareWebpage(
+          toWebpageCard(message),
+          scene,
+          () => {
+            void this.showToast('分享成功！');
+            this.updateShareCount();
+          },
+          (reason) => this.debug.log('Failed: ' + String(reason)),
+        );
+      },
+      (reason) => this.alert.show('出错啦: ' + String(reason)),
+    );
+  }
+}
