@@ -1,0 +1,63 @@
+import { provideHttpClient } from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular/standalone';
+import { AppEvents } from '../../app/events';
+import { SHARE_MSG } from '../../app/message-relay';
+import { Overlays } from '../../app/overlays';
+import { APP_SETTINGS } from '../../app/settings';
+import { TabNav } from '../tabs/tab-nav';
+import { PostPage } from './post';
+
+function open(id: unknown) {
+  const loadings: string[] = [];
+  const toasts: [string, number][] = [];
+  const overlays = {
+    loading: (text: string) => (loadings.push(text), { dismiss: () => undefined }),
+    toast: async (message: string, duration: number) => void toasts.push([message, duration]),
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideIonicAngular({ mode: 'md' }),
+      TabNav,
+      { provide: Overlays, useValue: overlays },
+      { provide: APP_SETTINGS, useValue: { dataBase: 'http://data.test', contentBase: 'http://content.test', mapKey: '', mapVersion: '2.0', appName: 'Tavrelo' } },
+    ],
+  });
+  const fixture = TestBed.createComponent(PostPage);
+  fixture.componentRef.setInput('id', id);
+  fixture.detectChanges();
+  return { fixture, page: fixture.componentInstance, loadings, toasts, events: TestBed.inject(AppEvents) };
+}
+
+describe('PostPage', () => {
+  it.each([[null], [undefined], ['']])('opens no page for the id %j: no frame, no overlay', (id) => {
+    const { fixture, page, loadings } = open(id);
+    expect(fixture.nativeElement.querySelector('iframe')).toBeNull();
+    expect(loadings).toEqual([]);
+    expect(page.isLoading()).toBe(false);
+    expect(page.postUrl).toBeNull();
+  });
+
+  it('shows its overlay and frame for an id, and listens for share requests until it is left', () => {
+    const { fixture, page, loadings, events } = open(2001);
+    expect(loadings).toEqual(['数据加载中...']);
+    const frame: HTMLIFrameElement = fixture.nativeElement.querySelector('iframe');
+    expect(frame.getAttribute('src')).toBe('http://content.test/mp/?post_id=2001');
+    expect(events.count(SHARE_MSG)).toBe(1);
+    page.ionViewWillLeave();
+    expect(events.count(SHARE_MSG)).toBe(0);
+  });
+
+  it('shows toasts for 2000 ms unless told a duration', async () => {
+    const { page, toasts } = open(1);
+    await page.showToast('a');
+    await page.showToast('b', 0);
+    await page.showToast('c', 3500);
+    expect(toasts).toEqual([
+      ['a', 2000],
+      ['b', 2000],
+      ['c', 3500],
+    ]);
+  });
+});
