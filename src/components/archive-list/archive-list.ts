@@ -1,0 +1,38 @@
+import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
+import { IonInfiniteScroll, IonInfiniteScrollContent, Platform } from '@ionic/angular/standalone';
+import { ArchiveItem } from '../../providers/sys/records';
+import { ImgLazyLoadComponent } from '../img-lazy-load/img-lazy-load';
+
+/** Height of a facet card's thumbnail on a screen `width` pixels wide: a column at 266:243. */
+export function archiveThumbHeight(width: number): number {
+  return 243 / (266 / ((width - 20) / 2));
+}
+
+/** One facet of the search results: a two-column grid of stacked cards with counts. */
+@Component({
+  selector: 'archive-list',
+  imports: [IonInfiniteScroll, IonInfiniteScrollContent, ImgLazyLoadComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './archive-list.html',
+  styleUrl: './archive-list.scss',
+})
+export class ArchiveListComponent {
+  /** The facet's entries, in the server's order. */
+  readonly archiveItemList = input<ArchiveItem[]>([]);
+  /** The tapped entry itself. */
+  readonly archiveItemPress = output<ArchiveItem>();
+  /** The infinite-scroll control, when it asks for more. */
+  readonly infiniteScroll = output<HTMLIonInfiniteScrollElement>();
+  /** Height of a card's thumbnail area in pixels, fixed when the list is created. */
+  readonly thumbHeight = archiveThumbHeight(inject(Platform).width());
+
+  /** Reports a tapped card. */
+  onClick(item: ArchiveItem): void {
+    this.archiveItemPress.emit(item);
+  }
+
+  /** Hands the infinite-scroll control to the screen. */
+  doInfinite(event: Event): void {
+    this.infiniteScroll.emit(event.target as HTMLIonInfiniteScrollElement);
+  }
+}
