@@ -1,0 +1,66 @@
+import { displayWidth, labelGeometry, navigationLink, placePoint, searchTerms } from './places';
+
+describe('map label geometry', () => {
+  it.each([
+    // [name, len, offset y, width]
+    ['梅陇', 4, -8, '48.25px'],
+    ['梅陇社区', 8, -8, '80.5px'],
+    ['凌云社区文化活动', 16, -8, '145px'],
+    ['凌云社区文化活动a', 17, -16, '145px'],
+    ['abc', 3, -8, '40.1875px'],
+    ['华理科技园</br>创客空间', 23, -16, '145px'],
+    ['罗阳</br>小学', 13, -8, '120.8125px'],
+    ['𠀀', 4, -8, '48.25px'],
+    ['\uffe5\uffe6\uffff', 4, -8, '48.25px'],
+    ['\u0390\u0391', 3, -8, '40.1875px'],
+  ])('%s has len %i, offset (28, %i) and width %s', (name, len, dy, width) => {
+    expect(displayWidth(name)).toBe(len);
+    expect(labelGeometry(displayWidth(name))).toEqual({ offset: { x: 28, y: dy }, width });
+  });
+});
+
+describe('search terms of a place', () => {
+  it.each([
+    ['梅陇中学', '梅陇中学'],
+    ['邻里汇</br>梅陇站', '邻里汇梅陇站'],
+    ['社区</br>图书馆</br>分馆', '社区图书馆</br>分馆'],
+  ])('%s searches %s', (name, terms) => expect(searchTerms(name)).toBe(terms));
+});
+
+describe('navigation link', () => {
+  const here = { lng: 121.424336, lat: 31.142287 };
+
+  it.each([
+    ['ios', 'baidumap://map/geocoder?location=31.142287,121.424336&src=Tavrelo'],
+    ['android', 'bdapp://map/geocoder?location=31.142287,121.424336&src=Tavrelo'],
+    ['web', null],
+  ] as const)('on %s is %s', (platform, link) => {
+    expect(navigationLink(platform, here, 'Tavrelo')).toBe(link);
+  });
+
+  it.each([
+    { lng: NaN, lat: 31.1 },
+    { lng: 121.4, lat: Infinity },
+    { lng: '121.4' as unknown as number, lat: 31.1 },
+  ])('is not written from %o', (position) => {
+    expect(navigationLink('android', position, 'Tavrelo')).toBeNull();
+  });
+
+  it('keeps a setting with query characters inside the src value', () => {
+    expect(navigationLink('ios', here, 'A&b=c')).toMatch(/&src=A%26b%3Dc$/);
+  });
+});
+
+describe('place point', () => {
+  it.each([
+    [[121.43, 31.14], [121.43, 31.14]],
+    [undefined, null],
+    [null, null],
+    [false, null],
+    [0, null],
+    ['', null],
+    [['121.43', 31.14], null],
+    [[121.43], null],
+    [[NaN, 31.14], null],
+  ])('%o reads as %o', (point, expected) => expect(placePoint(point)).toEqual(expected));
+});
