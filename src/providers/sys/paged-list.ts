@@ -72,10 +72,17 @@ export class PagedList<T> {
           finish();
           return;
         }
-        sequence.appendPage(page, records);
-        if (records.length > 0) this.pageIdx = page + 1;
-        else if (this.config.finishes) this.finishLoaded = true;
-        this.sys.updateCache(this.config.name, this.pageIdx, sequence);
+        if (sequence.appendPage(page, records)) {
+          if (records.length > 0) this.pageIdx = page + 1;
+          else if (this.config.finishes) this.finishLoaded = true;
+          this.sys.updateCache(this.config.name, this.pageIdx, sequence);
+        } else {
+          // Another list sharing this sequence appended the page first (the late
+          // reply of a list that has gone): the records are there once, and the
+          // cache, written by that list, already points past the page; storing
+          // this list's index now could only set it back.
+          this.pageIdx = page + 1;
+        }
         this.items.set(this.sequence.items);
         finish();
       },

@@ -1,0 +1,227 @@
+import { provideHttpClient } from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
+import { Subject } from 'rxjs';
+import { APP_SETTINGS } from '../../app/settings';
+import { DevicePlatform } from '../../platform/device/device';
+import { CacheName, CLOCK } from './cache';
+import { PagedList } from './paged-list';
+import { SysProvider } from './sys';
+
+/** A page reply: `n` records named after the page, or '{"data":[]}' for 0. */
+const page = (p: number, n: number) =>
+  JSON.stringify({ data: Array.from({ length: n }, (_, i) => `${p}.${i}`) });
+
+/** A list whose requests are held until the test answers them. */
+class Harness {
+  /** Pending replies by page, in the order asked. */
+  readonly asked: { page: number; reply: Subject<string> }[] = [];
+  readonly list: PagedList<string>;
+  constructor(sys: SysProvider, name: CacheName, finishes: boolean) {
+    this.list = new PagedList<string>(sys, {
+      name,
+      finishes,
+      request: (p) => {
+        const reply = new Subject<string>();
+        this.asked.push({ page: p, reply });
+        return reply;
+      },
+      read: (body) => {
+        const data = JSON.parse(body).data;
+        if (!Array.isArray(data)) throw new Error('no data');
+        return data;
+      },
+    });
+  }
+  /** Runs one load step; returns how it ended. */
+  step() {
+    const end = { completed: 0, dismissed: 0 };
+    this.list.doInfinite({
+      infiniteScroll: { complete: () => end.completed++ },
+      loading: { dismiss: () => end.dismissed++ },
+    });
+    return end;
+  }
+  /** Answers the oldest pending request. */
+  answer(body: string | Error) {
+    const { reply } = this.asked.shift()!;
+    if (body instanceof Error) reply.error(body);
+    else {
+      reply.next(body);
+      reply.complete();
+    }
+  }
+  get pages() {
+    return this.asked.map((a) => a.page);
+  }
+}
+
+function setup() {
+  let now = 5_000_000;
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      {
+        provide: APP_SETTINGS,
+        useValue: {
+          dataBase: 'http://data.test',
+          contentBase: 'http://content.test',
+          mapKey: '',
+          mapVersion: '2.0',
+          appName: 'Tavrelo',
+        },
+      },
+      {
+        provide: DevicePlatform,
+        useValue: {
+          name: 'web',
+          isIos: () => false,
+          isAndroid: () => false,
+          isNative: () => false,
+        },
+      },
+      { provide: CLOCK, useValue: () => now },
+    ],
+  });
+  const sys = TestBed.inject(SysProvider);
+  return {
+    sys,
+    advance: (ms: number) => (now += ms),
+    make: (name: CacheName = 'NEWS_LIST', finishes = true) => new Harness(sys, name, finishes),
+  };
+}
+
+describe('PagedList load step', () => {
+  it('loads page after page, writes the cache each time and ends every step', () => {
+    const { sys, make } = setup();
+    const h = make();
+    const first = h.step();
+    expect(h.pages).toEqual([1]);
+    expect(first).toEqual({ completed: 0, dismissed: 0 });
+    h.answer(page(1, 10));
+    expect(first).toEqual({ completed: 1, dismissed: 1 });
+    h.step();
+    h.answer(page(2, 10));
+    expect(h.list.items().length).toBe(20);
+    expect(h.list.pageIdx).toBe(3);
+    expect(sys.getCache('NEWS_LIST')!.paged).toBe(3);
+    expect(sys.getCache('NEWS_LIST')!.data.items).toBe(h.list.items());
+  });
+
+  it.each([
+    ['a server error', new Error('500')],
+    ['a body that is not JSON', '<html>'],
+    ['a reply without a data list', '{"rows":[]}'],
+  ])('keeps everything as it was after %s and asks the same page again', (_name, failure) => {
+    const { sys, make } = setup();
+    const h = make();
+    h.step();
+    h.answer(page(1, 10));
+    const before = sys.getCache('NEWS_LIST')!;
+    const stored = { ...before };
+    const end = h.step();
+    h.answer(failure);
+    expect(end).toEqual({ completed: 1, dismissed: 1 });
+    expect(h.list.items().length).toBe(10);
+    expect({ ...sys.getCache('NEWS_LIST')! }).toEqual(stored);
+    h.step();
+    expect(h.pages).toEqual([2]);
+  });
+
+  it('an empty page finishes the news list, which then asks for nothing', () => {
+    const { sys, make } = setup();
+    const h = make();
+    h.step();
+    h.answer(page(1, 0));
+    expect(h.list.finishLoaded).toBe(true);
+    expect(h.list.pageIdx).toBe(1);
+    expect(sys.getCache('NEWS_LIST')!.paged).toBe(2);
+    expect(h.step()).toEqual({ completed: 1, dismissed: 1 });
+    expect(h.pages).toEqual([]);
+  });
+
+  it('the works list never finishes: it asks the empty page again and renews the entry each time', () => {
+    const { sys, make, advance } = setup();
+    const h = make('WORKS_LIST', false);
+    h.step();
+    h.answer(page(1, 10));
+    h.step();
+    h.answer(page(2, 0));
+    advance(60_000);
+    h.step();
+    expect(h.pages).toEqual([2]);
+    h.answer(page(2, 0));
+    advance(60_000);
+    expect(h.list.finishLoaded).toBe(false);
+    expect(sys.getCache('WORKS_LIST')?.paged).toBe(2);
+  });
+
+  it('a list created within 90 s shows the cached sequence at once, and after 90 s starts over', () => {
+    const { sys, make, advance } = setup();
+    const a = make();
+    a.step();
+    a.answer(page(1, 10));
+    a.step();
+    a.answer(page(2, 10));
+    advance(89_999);
+    const b = make();
+    expect(b.step()).toEqual({ completed: 1, dismissed: 1 });
+    expect(b.pages).toEqual([]);
+    expect(b.list.items()).toBe(a.list.items());
+    expect(b.list.pageIdx).toBe(3);
+    b.step();
+    expect(b.pages).toEqual([3]);
+    b.answer(page(3, 10));
+    advance(90_000);
+    const c = make();
+    c.step();
+    expect(c.pages).toEqual([1]);
+    c.answer(page(1, 10));
+    expect(c.list.items().length).toBe(10);
+    expect(sys.getCache('NEWS_LIST')!.paged).toBe(2);
+  });
+
+  describe('the late reply of a list that has gone', () => {
+    /** List A asks page 2 and goes; list B takes the cached sequence and asks page 2 too. */
+    function twoListsOnPage2() {
+      const env = setup();
+      const a = env.make();
+      a.step();
+      a.answer(page(1, 10));
+      a.step();
+      const b = env.make();
+      b.step();
+      b.step();
+      expect([a.pages, b.pages]).toEqual([[2], [2]]);
+      return { ...env, a, b };
+    }
+
+    it('appends page 2 once, whichever reply comes first', () => {
+      for (const order of [
+        ['a', 'b'],
+        ['b', 'a'],
+      ] as const) {
+        TestBed.resetTestingModule();
+        const env = twoListsOnPage2();
+        for (const who of order) env[who].answer(page(2, 10));
+        expect(env.b.list.items().length).toBe(20);
+        expect(env.b.list.items().filter((r) => r === '2.0')).toEqual(['2.0']);
+        expect(env.b.list.pageIdx).toBe(3);
+        expect(env.sys.getCache('NEWS_LIST')!.paged).toBe(3);
+      }
+    });
+
+    it('does not set the cache back once the live list has gone further', () => {
+      const { sys, a, b, make } = twoListsOnPage2();
+      b.answer(page(2, 10));
+      b.step();
+      b.answer(page(3, 10));
+      a.answer(page(2, 10));
+      expect(sys.getCache('NEWS_LIST')!.paged).toBe(4);
+      const c = make();
+      c.step();
+      c.step();
+      expect(c.pages).toEqual([4]);
+      expect(c.list.items().length).toBe(30);
+    });
+  });
+});
