@@ -1,0 +1,351 @@
+import { Frame, Page } from '@playwright/test';
+import { AJAX, CONTENT, expect, noOverlay, overlay, test } from './fixtures';
+
+/** How the fake WeChat plugin answers: the installed check, then the share. */
+interface WechatAnswers {
+  installed?: { answer: unknown } | { fail: string };
+  share?: 'ok' | { fail: string };
+}
+
+/** What the app did, as recorded in its window. */
+interface Recorded {
+  checks: number;
+  shares: { message: Record<string, unknown>; scene: unknown }[];
+  toasts: string[];
+  loadings: number;
+  received: unknown[];
+}
+
+const SCENE = { SESSION: 'scene-session', TIMELINE: 'scene-timeline' };
+const WEBPAGE = 'type-webpage';
+
+/**
+ * Installs a recording fake of the Cordova WeChat plugin's global, and records the
+ * app's toasts, loading overlays and the messages its window receives.
+ */
+async function fakeDevice(page: Page, answers: WechatAnswers = {}) {
+  await page.addInitScript(
+    ({ answers, SCENE, WEBPAGE }) => {
+      if (window.top !== window) return;
+      const rec = { checks: 0, shares: [] as unknown[], toasts: [] as string[], loadings: 0, received: [] as unknown[] };
+      (window as unknown as { __rec: typeof rec }).__rec = rec;
+      const installed = answers.installed ?? { answer: true };
+      const share = answers.share ?? 'ok';
+      (window as unknown as { Wechat: unknown }).Wechat = {
+        Type: { WEBPAGE },
+        Scene: SCENE,
+        isInstalled(ok: (a: unknown) => void, fail: (r: string) => void) {
+          rec.checks++;
+          setTimeout(() => ('fail' in installed ? fail(installed.fail) : ok(installed.answer)), 30);
+        },
+        share(params: unknown, ok: () => void, fail: (r: string) => void) {
+          rec.shares.push(JSON.parse(JSON.stringify(params)));
+          setTimeout(() => (share === 'ok' ? ok() : fail(share.fail)), 30);
+        },
+      };
+      window.addEventListener('message', (e) => rec.received.push(e.data));
+      new MutationObserver((changes) => {
+        for (const change of changes)
+          for (const node of change.addedNodes) {
+            if (node.nodeName === 'ION-TOAST') rec.toasts.push((node as HTMLIonToastElement).message as string);
+            if (node.nodeName === 'ION-LOADING') rec.loadings++;
+          }
+      }).observe(document, { childList: true, subtree: true });
+    },
+    { answers, SCENE, WEBPAGE },
+  );
+}
+
+const recorded = (page: Page): Promise<Recorded> => page.evaluate(() => (window as unknown as { __rec: Recorded }).__rec);
+
+/** The article frame's page. */
+function articleFrame(page: Page): Frame {
+  const frame = page.frame({ name: 'post' });
+  if (!frame) throw new Error('no article frame');
+  return frame;
+}
+
+const sheet = (page: Page) => page.locator('ion-action-sheet');
+const shareCount = (page: Page) => page.frameLocator('iframe[name=post]').locator('#share-count');
+
+/** Opens the app and taps the first card of the Home news list; waits for the article. */
+async function openArticle(page: Page) {
+  await page.goto('/');
+  await page.locator('news-list .card').first().click();
+  await expect(page.frameLocator('iframe[name=post]').locator('#share-btn')).toBeVisible();
+  await noOverlay(page);
+}
+
+/** Taps the article page's share button. */
+async function tapShare(page: Page) {
+  await page.frameLocator('iframe[name=post]').locator('#share-btn').click();
+}
+
+/** The share message the article page posted last, as the app's window received it. */
+async function lastShareMessage(page: Page): Promise<Record<string, unknown>> {
+  const received = (await recorded(page)).received.filter((m) => typeof m === 'object' && m !== null);
+  return received[received.length - 1] as Record<string, unknown>;
+}
+
+test.describe('article screen', () => {
+  test('opens the tapped card in a sandboxed full-size frame under the overlay until its first load only', async ({ page }) => {
+    await fakeDevice(page);
+    const news = await (await page.request.get(`${AJAX}?pageIdx=1&action=news`)).json();
+    const firstId = news.data[0].ID;
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(`${CONTENT}/mp/**`, async (route) => {
+      await held;
+      await route.continue();
+    });
+
+    await page.goto('/');
+    await page.locator('news-list .card').first().click();
+    const frame = page.locator('page-post iframe');
+    await expect(frame).toHaveAttribute('src', `${CONTENT}/mp/?post_id=${firstId}`);
+    await expect(frame).toHaveAttribute('name', 'post');
+    await expect(frame).toHaveAttribute('sandbox', 'allow-same-origin allow-scripts allow-modals');
+    await expect(overlay(page, '数据加载中...')).toBeVisible();
+    await page.waitForTimeout(300);
+    await expect(overlay(page, '数据加载中...')).toBeVisible();
+    release();
+    await expect(page.frameLocator('iframe[name=post]').locator('#title')).toBeVisible();
+    await noOverlay(page);
+
+    // The frame fills the content area, without a border.
+    const content = await page.locator('page-post ion-content').boundingBox();
+    const box = await frame.boundingBox();
+    expect(box).toEqual(content);
+    expect(box?.width).toBe(375);
+    expect(await frame.evaluate((f) => getComputedStyle(f).borderTopWidth)).toBe('0px');
+
+    // A link followed inside the page loads again: no overlay this time.
+    const before = (await recorded(page)).loadings;
+    await page.frameLocator('iframe[name=post]').locator('#next-link').click();
+    await expect.poll(() => articleFrame(page).url()).toBe(`${CONTENT}/mp/?post_id=${firstId + 1}`);
+    await expect(page.frameLocator('iframe[name=post]').locator('#share-btn')).toBeVisible();
+    await page.waitForTimeout(300);
+    expect((await recorded(page)).loadings).toBe(before);
+    await noOverlay(page);
+  });
+
+  test('the header has the back button, no title and the search button at the top right', async ({ page }) => {
+    await fakeDevice(page);
+    await openArticle(page);
+    const header = page.locator('page-post ion-header');
+    await expect(header.locator('ion-back-button')).toContainText('返回');
+    await expect(header.locator('ion-title')).toHaveCount(0);
+    const button = await page.locator('page-post search-button button').boundingBox();
+    const toolbar = await header.locator('ion-toolbar').boundingBox();
+    expect(button && toolbar).toBeTruthy();
+    expect(button!.x + button!.width).toBe(375 - 10);
+    expect(button!.y).toBe(8);
+    expect(button!.y + button!.height).toBeLessThanOrEqual(toolbar!.y + toolbar!.height);
+  });
+});
+
+test.describe('sharing an article', () => {
+  test('two quick requests open one sheet; chat then Moments share twice, toast twice and count twice', async ({ page }) => {
+    await fakeDevice(page);
+    await openArticle(page);
+    await page.frameLocator('iframe[name=post]').locator('#share-btn').evaluate((b: HTMLElement) => {
+      b.click();
+      b.click();
+    });
+    await expect(sheet(page)).toHaveCount(1);
+    await expect(sheet(page).locator('.action-sheet-title')).toHaveText('分享至');
+    await expect(sheet(page).locator('button')).toHaveText(['微信', '朋友圈', '取消']);
+    await page.waitForTimeout(300);
+    await expect(sheet(page)).toHaveCount(1);
+
+    // Glyphs above captions, each share entry a quarter of the sheet, cancel last and centred.
+    const glyph = (cls: string) =>
+      sheet(page).locator(`.${cls} .action-sheet-button-inner`).evaluate((el) => getComputedStyle(el, '::before').content);
+    expect(await glyph('share-session')).toBe('"\ue900"');
+    expect(await glyph('share-timeline')).toBe('"\ue901"');
+    const session = (await sheet(page).locator('.share-session').boundingBox())!;
+    const timeline = (await sheet(page).locator('.share-timeline').boundingBox())!;
+    const cancel = (await sheet(page).locator('.share-cancel').boundingBox())!;
+    expect([session.width, timeline.width]).toEqual([375 / 4, 375 / 4]);
+    expect(timeline.x).toBe(session.x + session.width);
+    expect(cancel.y).toBeGreaterThanOrEqual(session.y + session.height);
+    const caption = (await sheet(page).locator('.share-cancel .action-sheet-button-inner').evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const r = range.getBoundingClientRect();
+      return r.x + r.width / 2;
+    })) as number;
+    expect(Math.abs(caption - 375 / 2)).toBeLessThan(2);
+
+    const message = await lastShareMessage(page);
+    await sheet(page).locator('.share-session').click();
+    await expect(shareCount(page)).toHaveText('1');
+    await expect(sheet(page)).toHaveCount(1);
+    await sheet(page).locator('.share-timeline').click();
+    await expect(shareCount(page)).toHaveText('2');
+    await expect(sheet(page)).toHaveCount(1);
+
+    const rec = await recorded(page);
+    const card = { title: message.title, description: message.desc, thumb: message.thumb, media: { type: WEBPAGE, webpageUrl: message.url } };
+    expect(rec.shares).toEqual([
+      { message: card, scene: SCENE.SESSION },
+      { message: card, scene: SCENE.TIMELINE },
+    ]);
+    expect(message.url).toBe(articleFrame(page).url());
+    expect(rec.toasts).toEqual(['分享成功！', '分享成功！']);
+    await expect(page.locator('ion-toast').first()).toBeVisible();
+  });
+
+  const failures: { name: string; answers: WechatAnswers; toast?: string; dialog?: string; log?: string; shares: number }[] = [
+    { name: 'WeChat not installed (false)', answers: { installed: { answer: false } }, toast: '检测到微信未安装。', shares: 0 },
+    { name: 'WeChat not installed (0)', answers: { installed: { answer: 0 } }, toast: '检测到微信未安装。', shares: 0 },
+    { name: 'the installed check fails', answers: { installed: { fail: 'bridge gone' } }, dialog: '出错啦: bridge gone', shares: 0 },
+    { name: 'the share fails', answers: { share: { fail: 'user cancelled' } }, log: 'Failed: user cancelled', shares: 1 },
+  ];
+  for (const f of failures) {
+    test(`${f.name}: ${f.toast ?? f.dialog ?? f.log}, no count, the sheet stays`, async ({ page }) => {
+      await fakeDevice(page, f.answers);
+      const dialogs: string[] = [];
+      const logs: string[] = [];
+      page.on('dialog', (d) => {
+        dialogs.push(d.message());
+        void d.accept();
+      });
+      page.on('console', (m) => logs.push(m.text()));
+      await openArticle(page);
+      await tapShare(page);
+      await sheet(page).locator('.share-session').click();
+      await expect.poll(async () => (await recorded(page)).checks).toBe(1);
+      if (f.toast) await expect(page.locator('ion-toast')).toHaveText(f.toast);
+      if (f.dialog) await expect.poll(() => dialogs).toEqual([f.dialog]);
+      if (f.log) await expect.poll(() => logs.filter((l) => l.startsWith('Failed'))).toEqual([f.log]);
+      await page.waitForTimeout(300);
+      const rec = await recorded(page);
+      expect(rec.shares).toHaveLength(f.shares);
+      expect(rec.toasts).toEqual(f.toast ? [f.toast] : []);
+      if (!f.dialog) expect(dialogs).toEqual([]);
+      await expect(shareCount(page)).toHaveText('0');
+      await expect(sheet(page)).toHaveCount(1);
+    });
+  }
+
+  test('without a WeChat bridge the share entries do nothing and the sheet stays until cancel', async ({ page }) => {
+    await openArticle(page);
+    await tapShare(page);
+    await sheet(page).locator('.share-session').click();
+    await sheet(page).locator('.share-timeline').click();
+    await page.waitForTimeout(300);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await expect(sheet(page)).toHaveCount(1);
+    await sheet(page).locator('.share-cancel').click();
+    await expect(sheet(page)).toHaveCount(0);
+  });
+
+  test('cancel and a tap outside both close the sheet, and the next request opens a new one', async ({ page }) => {
+    await fakeDevice(page);
+    await openArticle(page);
+    await tapShare(page);
+    await sheet(page).locator('.share-cancel').click();
+    await expect(sheet(page)).toHaveCount(0);
+    await tapShare(page);
+    await expect(sheet(page).locator('.share-cancel')).toBeInViewport();
+    await sheet(page).locator('ion-backdrop').tap({ position: { x: 187, y: 100 } });
+    await expect(sheet(page)).toHaveCount(0);
+    await tapShare(page);
+    await expect(sheet(page)).toHaveCount(1);
+    expect((await recorded(page)).checks).toBe(0);
+  });
+
+  test('a request without a description still shares, with no description', async ({ page }) => {
+    await fakeDevice(page);
+    await openArticle(page);
+    await articleFrame(page).evaluate(() => parent.postMessage({ title: '无摘要', thumb: 'http://x.test/t.png', url: location.href }, '*'));
+    await sheet(page).locator('.share-session').click();
+    await expect(shareCount(page)).toHaveText('1');
+    const [share] = (await recorded(page)).shares;
+    expect(share).toEqual({
+      message: { title: '无摘要', thumb: 'http://x.test/t.png', media: { type: WEBPAGE, webpageUrl: articleFrame(page).url() } },
+      scene: SCENE.SESSION,
+    });
+  });
+
+  test('the share count goes only to a page of the content site', async ({ page }) => {
+    await fakeDevice(page);
+    const elsewhere = 'http://127.0.0.1:8101/elsewhere.html';
+    await page.route(elsewhere, (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: '<p id="got">none</p><script>addEventListener("message", (e) => (document.getElementById("got").textContent = String(e.data)));</script>',
+      }),
+    );
+    await openArticle(page);
+    await tapShare(page);
+    await expect(sheet(page)).toHaveCount(1);
+    await articleFrame(page).evaluate((url) => (location.href = url), elsewhere);
+    await expect.poll(() => articleFrame(page).url()).toBe(elsewhere);
+    await expect(page.frameLocator('iframe[name=post]').locator('#got')).toHaveText('none');
+    await sheet(page).locator('.share-session').click();
+    await expect.poll(async () => (await recorded(page)).toasts).toEqual(['分享成功！']);
+    await page.waitForTimeout(300);
+    await expect(page.frameLocator('iframe[name=post]').locator('#got')).toHaveText('none');
+  });
+
+  test('messages from other origins open nothing', async ({ page }) => {
+    await fakeDevice(page);
+    await openArticle(page);
+    const message = await (async () => {
+      await tapShare(page);
+      await sheet(page).locator('.share-cancel').click();
+      await expect(sheet(page)).toHaveCount(0);
+      return lastShareMessage(page);
+    })();
+    // From the app's own window, and from a frame of another origin.
+    await page.evaluate((m) => window.postMessage(m, '*'), message);
+    await page.evaluate((m) => {
+      const frame = document.createElement('iframe');
+      frame.src = 'data:text/html,' + encodeURIComponent(`<script>parent.postMessage(${JSON.stringify(m)}, '*')</script>`);
+      document.body.appendChild(frame);
+    }, message);
+    await expect.poll(async () => (await recorded(page)).received.length).toBeGreaterThanOrEqual(3);
+    await page.waitForTimeout(300);
+    await expect(sheet(page)).toHaveCount(0);
+  });
+});
+
+test.describe('leaving the article', () => {
+  test('coming back over it leaves the page as it was and no longer opens the sheet; opening it again does', async ({ page }) => {
+    await fakeDevice(page);
+    await openArticle(page);
+    await tapShare(page);
+    await sheet(page).locator('.share-session').click();
+    await expect(shareCount(page)).toHaveText('1');
+    await sheet(page).locator('.share-cancel').click();
+    await expect(sheet(page)).toHaveCount(0);
+    await articleFrame(page).evaluate(() => ((window as unknown as { stayed: boolean }).stayed = true));
+    const loadings = (await recorded(page)).loadings;
+
+    await page.locator('page-post search-button button').click();
+    await expect(page.locator('page-search')).toBeVisible();
+    await page.locator('page-search ion-back-button').click();
+    await expect(page.locator('page-search')).toHaveCount(0);
+    await expect(page.locator('page-post')).toBeVisible();
+
+    // The same document, its count kept, no overlay; its share requests open nothing now.
+    expect(await articleFrame(page).evaluate(() => (window as unknown as { stayed?: boolean }).stayed)).toBe(true);
+    await expect(shareCount(page)).toHaveText('1');
+    await tapShare(page);
+    await expect.poll(async () => (await recorded(page)).received.filter((m) => typeof m === 'object').length).toBe(2);
+    await page.waitForTimeout(300);
+    await expect(sheet(page)).toHaveCount(0);
+    expect((await recorded(page)).loadings).toBe(loadings);
+
+    // Going back and opening the article again listens again.
+    await page.locator('page-post ion-back-button').click();
+    await expect(page.locator('page-post')).toHaveCount(0);
+    await page.locator('news-list .card').first().click();
+    await expect(shareCount(page)).toHaveText('0');
+    await noOverlay(page);
+    await tapShare(page);
+    await expect(sheet(page)).toHaveCount(1);
+  });
+});
