@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, Type } from '@angular/core';
 import { SysProvider } from '../../providers/sys/sys';
 import { TabNav } from '../../pages/tabs/tab-nav';
 
@@ -18,13 +18,28 @@ const loadSearchPage = () => import('../../pages/search/search').then((m) => m.S
 export class SearchButtonComponent {
   private readonly sys = inject(SysProvider);
   private readonly nav = inject(TabNav);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   /** The button's style classes, with the iOS variant on iOS. */
   protected readonly searchBtnCss = this.sys.crossPlatformCss('header-btn right');
 
-  /** Opens a new search screen, or pops back to the open one in one step. */
+  /**
+   * Pops back in one step to the search screen of this stack when one is open;
+   * otherwise (none open, or the open one lies in another tab's stack, which is
+   * never popped from here) pushes a new search screen on this stack.
+   */
   async onSearchPress(): Promise<void> {
     const page = await loadSearchPage();
-    if (this.sys.getSearchPanelStatus() && (await this.nav.popToPage(page))) return;
+    if (this.sys.getSearchPanelStatus() && (await this.popTo(page))) return;
     await this.nav.push(page);
+  }
+
+  /** Pops every screen above the topmost screen of `page` in this button's stack; false when it holds none. */
+  private async popTo(page: Type<unknown>): Promise<boolean> {
+    const stack = this.host.nativeElement.closest('ion-nav');
+    if (!stack) return false;
+    for (let i = (await stack.getLength()) - 1; i >= 0; i--) {
+      if ((await stack.getByIndex(i))?.component === page) return stack.popTo(i);
+    }
+    return false;
   }
 }

@@ -1,10 +1,68 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, inject, OnDestroy, OnInit, signal } from '@angular/core';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonSearchbar, IonToolbar } from '@ionic/angular/standalone';
+import { Overlays } from '../../app/overlays';
+import { KeywordsPanelComponent } from '../../components/keywords-panel/keywords-panel';
+import { SysProvider } from '../../providers/sys/sys';
+import { SearchResultsOpener } from '../search-result/open-search-results';
+import { TabNav } from '../tabs/tab-nav';
 
+/** The search screen: terms typed or picked from the keyword panel, searched on "搜索". */
 @Component({
   selector: 'page-search',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonSearchbar, IonContent, KeywordsPanelComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<ion-header><ion-toolbar><ion-title></ion-title></ion-toolbar></ion-header><ion-content></ion-content>`,
+  templateUrl: './search.html',
+  styleUrl: './search.scss',
 })
-export class SearchPage {}
+export class SearchPage implements OnInit, OnDestroy {
+  private readonly sys = inject(SysProvider);
+  private readonly nav = inject(TabNav);
+  private readonly opener = inject(SearchResultsOpener);
+  private readonly overlays = inject(Overlays);
+
+  /** The search terms, shown in and changed by the search bar. */
+  readonly terms = signal('');
+  /** Style class of the "搜索" button, with its iOS variant on iOS. */
+  readonly searchBtnCss = this.sys.crossPlatformCss('search-btn');
+
+  ngOnInit(): void {
+    this.sys.setSearchPanelStatus(true);
+  }
+
+  ngOnDestroy(): void {
+    this.sys.setSearchPanelStatus(false);
+  }
+
+  /** Takes the search bar's current text. */
+  getSearchItem(event: Event): void {
+    const value = (event as CustomEvent<{ value?: string | null }>).detail?.value;
+    this.terms.set(value ?? '');
+  }
+
+  /** The search bar's clear control empties the terms. */
+  onClear(): void {
+    this.terms.set('');
+  }
+
+  /** Appends a keyword of the panel to the terms, one space apart. */
+  onKeywordPress(keyword: string): void {
+    const terms = this.terms();
+    this.terms.set(terms ? terms + ' ' + keyword : keyword);
+  }
+
+  /** Searches for the terms as they stand; empty terms and empty replies get a toast. */
+  async onSearchBtnPress(): Promise<void> {
+    const terms = this.terms();
+    if (terms.length === 0) {
+      await this.presentToast('必须输入搜索关键词');
+      return;
+    }
+    const outcome = await this.opener.openSearchResults(this.nav, terms, '正在搜索...');
+    if (outcome === 'empty') await this.presentToast('未找到相关作品');
+  }
+
+  /** Shows a message for 3 s at the top of the screen. */
+  presentToast(message: string): Promise<void> {
+    return this.overlays.toast(message, 3000, 'top');
+  }
+}

@@ -20,8 +20,8 @@ export class SysProvider {
   readonly baseUrl = inject(APP_SETTINGS).dataBase;
   /** The list cache, in the order its entries were created. */
   readonly cache: CacheEntry[] = [];
-  /** True while a search screen exists in any stack. */
-  private searchPanelStatus = false;
+  /** Number of search screens that exist, in any stack; the flag is true while it is above 0. */
+  private searchPanels = 0;
 
   private readonly http = inject(HttpClient);
   private readonly platform = inject(DevicePlatform);
@@ -86,12 +86,14 @@ export class SysProvider {
     return this.platform.isIos() ? css + '-ios' : css;
   }
 
+  /** A search screen reports itself loaded (true) or destroyed (false). */
   setSearchPanelStatus(status: boolean): void {
-    this.searchPanelStatus = status;
+    this.searchPanels = status ? this.searchPanels + 1 : Math.max(0, this.searchPanels - 1);
   }
 
+  /** True while a search screen exists in any stack. */
   getSearchPanelStatus(): boolean {
-    return this.searchPanelStatus;
+    return this.searchPanels > 0;
   }
 
   /** The fresh entry of that name, or undefined. */
