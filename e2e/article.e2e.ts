@@ -27,7 +27,13 @@ async function fakeDevice(page: Page, answers: WechatAnswers = {}) {
   await page.addInitScript(
     ({ answers, SCENE, WEBPAGE }) => {
       if (window.top !== window) return;
-      const rec = { checks: 0, shares: [] as unknown[], toasts: [] as string[], loadings: 0, received: [] as unknown[] };
+      const rec = {
+        checks: 0,
+        shares: [] as unknown[],
+        toasts: [] as string[],
+        loadings: 0,
+        received: [] as unknown[],
+      };
       (window as unknown as { __rec: typeof rec }).__rec = rec;
       const installed = answers.installed ?? { answer: true };
       const share = answers.share ?? 'ok';
@@ -47,7 +53,8 @@ async function fakeDevice(page: Page, answers: WechatAnswers = {}) {
       new MutationObserver((changes) => {
         for (const change of changes)
           for (const node of change.addedNodes) {
-            if (node.nodeName === 'ION-TOAST') rec.toasts.push((node as HTMLIonToastElement).message as string);
+            if (node.nodeName === 'ION-TOAST')
+              rec.toasts.push((node as HTMLIonToastElement).message as string);
             if (node.nodeName === 'ION-LOADING') rec.loadings++;
           }
       }).observe(document, { childList: true, subtree: true });
@@ -56,7 +63,8 @@ async function fakeDevice(page: Page, answers: WechatAnswers = {}) {
   );
 }
 
-const recorded = (page: Page): Promise<Recorded> => page.evaluate(() => (window as unknown as { __rec: Recorded }).__rec);
+const recorded = (page: Page): Promise<Recorded> =>
+  page.evaluate(() => (window as unknown as { __rec: Recorded }).__rec);
 
 /** The article frame's page. */
 function articleFrame(page: Page): Frame {
@@ -83,12 +91,16 @@ async function tapShare(page: Page) {
 
 /** The share message the article page posted last, as the app's window received it. */
 async function lastShareMessage(page: Page): Promise<Record<string, unknown>> {
-  const received = (await recorded(page)).received.filter((m) => typeof m === 'object' && m !== null);
+  const received = (await recorded(page)).received.filter(
+    (m) => typeof m === 'object' && m !== null,
+  );
   return received[received.length - 1] as Record<string, unknown>;
 }
 
 test.describe('article screen', () => {
-  test('opens the tapped card in a sandboxed full-size frame under the overlay until its first load only', async ({ page }) => {
+  test('opens the tapped card in a sandboxed full-size frame under the overlay until its first load only', async ({
+    page,
+  }) => {
     await fakeDevice(page);
     const news = await (await page.request.get(`${AJAX}?pageIdx=1&action=news`)).json();
     const firstId = news.data[0].ID;
@@ -129,7 +141,9 @@ test.describe('article screen', () => {
     await noOverlay(page);
   });
 
-  test('the header has the back button, no title and the search button at the top right', async ({ page }) => {
+  test('the header has the back button, no title and the search button at the top right', async ({
+    page,
+  }) => {
     await fakeDevice(page);
     await openArticle(page);
     const header = page.locator('page-post ion-header');
@@ -145,13 +159,18 @@ test.describe('article screen', () => {
 });
 
 test.describe('sharing an article', () => {
-  test('two quick requests open one sheet; chat then Moments share twice, toast twice and count twice', async ({ page }) => {
+  test('two quick requests open one sheet; chat then Moments share twice, toast twice and count twice', async ({
+    page,
+  }) => {
     await fakeDevice(page);
     await openArticle(page);
-    await page.frameLocator('iframe[name=post]').locator('#share-btn').evaluate((b: HTMLElement) => {
-      b.click();
-      b.click();
-    });
+    await page
+      .frameLocator('iframe[name=post]')
+      .locator('#share-btn')
+      .evaluate((b: HTMLElement) => {
+        b.click();
+        b.click();
+      });
     await expect(sheet(page)).toHaveCount(1);
     await expect(sheet(page).locator('.action-sheet-title')).toHaveText('分享至');
     await expect(sheet(page).locator('button')).toHaveText(['微信', '朋友圈', '取消']);
@@ -160,7 +179,9 @@ test.describe('sharing an article', () => {
 
     // Glyphs above captions, each share entry a quarter of the sheet, cancel last and centred.
     const glyph = (cls: string) =>
-      sheet(page).locator(`.${cls} .action-sheet-button-inner`).evaluate((el) => getComputedStyle(el, '::before').content);
+      sheet(page)
+        .locator(`.${cls} .action-sheet-button-inner`)
+        .evaluate((el) => getComputedStyle(el, '::before').content);
     expect(await glyph('share-session')).toBe('"\ue900"');
     expect(await glyph('share-timeline')).toBe('"\ue901"');
     const session = (await sheet(page).locator('.share-session').boundingBox())!;
@@ -169,12 +190,14 @@ test.describe('sharing an article', () => {
     expect([session.width, timeline.width]).toEqual([375 / 4, 375 / 4]);
     expect(timeline.x).toBe(session.x + session.width);
     expect(cancel.y).toBeGreaterThanOrEqual(session.y + session.height);
-    const caption = (await sheet(page).locator('.share-cancel .action-sheet-button-inner').evaluate((el) => {
-      const range = document.createRange();
-      range.selectNodeContents(el);
-      const r = range.getBoundingClientRect();
-      return r.x + r.width / 2;
-    })) as number;
+    const caption = (await sheet(page)
+      .locator('.share-cancel .action-sheet-button-inner')
+      .evaluate((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        const r = range.getBoundingClientRect();
+        return r.x + r.width / 2;
+      })) as number;
     expect(Math.abs(caption - 375 / 2)).toBeLessThan(2);
 
     const message = await lastShareMessage(page);
@@ -186,7 +209,12 @@ test.describe('sharing an article', () => {
     await expect(sheet(page)).toHaveCount(1);
 
     const rec = await recorded(page);
-    const card = { title: message.title, description: message.desc, thumb: message.thumb, media: { type: WEBPAGE, webpageUrl: message.url } };
+    const card = {
+      title: message.title,
+      description: message.desc,
+      thumb: message.thumb,
+      media: { type: WEBPAGE, webpageUrl: message.url },
+    };
     expect(rec.shares).toEqual([
       { message: card, scene: SCENE.SESSION },
       { message: card, scene: SCENE.TIMELINE },
@@ -196,14 +224,43 @@ test.describe('sharing an article', () => {
     await expect(page.locator('ion-toast').first()).toBeVisible();
   });
 
-  const failures: { name: string; answers: WechatAnswers; toast?: string; dialog?: string; log?: string; shares: number }[] = [
-    { name: 'WeChat not installed (false)', answers: { installed: { answer: false } }, toast: '检测到微信未安装。', shares: 0 },
-    { name: 'WeChat not installed (0)', answers: { installed: { answer: 0 } }, toast: '检测到微信未安装。', shares: 0 },
-    { name: 'the installed check fails', answers: { installed: { fail: 'bridge gone' } }, dialog: '出错啦: bridge gone', shares: 0 },
-    { name: 'the share fails', answers: { share: { fail: 'user cancelled' } }, log: 'Failed: user cancelled', shares: 1 },
+  const failures: {
+    name: string;
+    answers: WechatAnswers;
+    toast?: string;
+    dialog?: string;
+    log?: string;
+    shares: number;
+  }[] = [
+    {
+      name: 'WeChat not installed (false)',
+      answers: { installed: { answer: false } },
+      toast: '检测到微信未安装。',
+      shares: 0,
+    },
+    {
+      name: 'WeChat not installed (0)',
+      answers: { installed: { answer: 0 } },
+      toast: '检测到微信未安装。',
+      shares: 0,
+    },
+    {
+      name: 'the installed check fails',
+      answers: { installed: { fail: 'bridge gone' } },
+      dialog: '出错啦: bridge gone',
+      shares: 0,
+    },
+    {
+      name: 'the share fails',
+      answers: { share: { fail: 'user cancelled' } },
+      log: 'Failed: user cancelled',
+      shares: 1,
+    },
   ];
   for (const f of failures) {
-    test(`${f.name}: ${f.toast ?? f.dialog ?? f.log}, no count, the sheet stays`, async ({ page }) => {
+    test(`${f.name}: ${f.toast ?? f.dialog ?? f.log}, no count, the sheet stays`, async ({
+      page,
+    }) => {
       await fakeDevice(page, f.answers);
       const dialogs: string[] = [];
       const logs: string[] = [];
@@ -218,7 +275,8 @@ test.describe('sharing an article', () => {
       await expect.poll(async () => (await recorded(page)).checks).toBe(1);
       if (f.toast) await expect(page.locator('ion-toast')).toHaveText(f.toast);
       if (f.dialog) await expect.poll(() => dialogs).toEqual([f.dialog]);
-      if (f.log) await expect.poll(() => logs.filter((l) => l.startsWith('Failed'))).toEqual([f.log]);
+      if (f.log)
+        await expect.poll(() => logs.filter((l) => l.startsWith('Failed'))).toEqual([f.log]);
       await page.waitForTimeout(300);
       const rec = await recorded(page);
       expect(rec.shares).toHaveLength(f.shares);
@@ -229,7 +287,9 @@ test.describe('sharing an article', () => {
     });
   }
 
-  test('without a WeChat bridge the share entries do nothing and the sheet stays until cancel', async ({ page }) => {
+  test('without a WeChat bridge the share entries do nothing and the sheet stays until cancel', async ({
+    page,
+  }) => {
     await openArticle(page);
     await tapShare(page);
     await sheet(page).locator('.share-session').click();
@@ -241,7 +301,9 @@ test.describe('sharing an article', () => {
     await expect(sheet(page)).toHaveCount(0);
   });
 
-  test('cancel and a tap outside both close the sheet, and the next request opens a new one', async ({ page }) => {
+  test('cancel and a tap outside both close the sheet, and the next request opens a new one', async ({
+    page,
+  }) => {
     await fakeDevice(page);
     await openArticle(page);
     await tapShare(page);
@@ -249,7 +311,9 @@ test.describe('sharing an article', () => {
     await expect(sheet(page)).toHaveCount(0);
     await tapShare(page);
     await expect(sheet(page).locator('.share-cancel')).toBeInViewport();
-    await sheet(page).locator('ion-backdrop').tap({ position: { x: 187, y: 100 } });
+    await sheet(page)
+      .locator('ion-backdrop')
+      .tap({ position: { x: 187, y: 100 } });
     await expect(sheet(page)).toHaveCount(0);
     await tapShare(page);
     await expect(sheet(page)).toHaveCount(1);
@@ -259,12 +323,21 @@ test.describe('sharing an article', () => {
   test('a request without a description still shares, with no description', async ({ page }) => {
     await fakeDevice(page);
     await openArticle(page);
-    await articleFrame(page).evaluate(() => parent.postMessage({ title: '无摘要', thumb: 'http://x.test/t.png', url: location.href }, '*'));
+    await articleFrame(page).evaluate(() =>
+      parent.postMessage(
+        { title: '无摘要', thumb: 'http://x.test/t.png', url: location.href },
+        '*',
+      ),
+    );
     await sheet(page).locator('.share-session').click();
     await expect(shareCount(page)).toHaveText('1');
     const [share] = (await recorded(page)).shares;
     expect(share).toEqual({
-      message: { title: '无摘要', thumb: 'http://x.test/t.png', media: { type: WEBPAGE, webpageUrl: articleFrame(page).url() } },
+      message: {
+        title: '无摘要',
+        thumb: 'http://x.test/t.png',
+        media: { type: WEBPAGE, webpageUrl: articleFrame(page).url() },
+      },
       scene: SCENE.SESSION,
     });
   });
@@ -303,7 +376,9 @@ test.describe('sharing an article', () => {
     await page.evaluate((m) => window.postMessage(m, '*'), message);
     await page.evaluate((m) => {
       const frame = document.createElement('iframe');
-      frame.src = 'data:text/html,' + encodeURIComponent(`<script>parent.postMessage(${JSON.stringify(m)}, '*')</script>`);
+      frame.src =
+        'data:text/html,' +
+        encodeURIComponent(`<script>parent.postMessage(${JSON.stringify(m)}, '*')</script>`);
       document.body.appendChild(frame);
     }, message);
     await expect.poll(async () => (await recorded(page)).received.length).toBeGreaterThanOrEqual(3);
@@ -313,7 +388,9 @@ test.describe('sharing an article', () => {
 });
 
 test.describe('leaving the article', () => {
-  test('coming back over it leaves the page as it was and no longer opens the sheet; opening it again does', async ({ page }) => {
+  test('coming back over it leaves the page as it was and no longer opens the sheet; opening it again does', async ({
+    page,
+  }) => {
     await fakeDevice(page);
     await openArticle(page);
     await tapShare(page);
@@ -321,7 +398,9 @@ test.describe('leaving the article', () => {
     await expect(shareCount(page)).toHaveText('1');
     await sheet(page).locator('.share-cancel').click();
     await expect(sheet(page)).toHaveCount(0);
-    await articleFrame(page).evaluate(() => ((window as unknown as { stayed: boolean }).stayed = true));
+    await articleFrame(page).evaluate(
+      () => ((window as unknown as { stayed: boolean }).stayed = true),
+    );
     const loadings = (await recorded(page)).loadings;
 
     await page.locator('page-post search-button button').click();
@@ -331,10 +410,14 @@ test.describe('leaving the article', () => {
     await expect(page.locator('page-post')).toBeVisible();
 
     // The same document, its count kept, no overlay; its share requests open nothing now.
-    expect(await articleFrame(page).evaluate(() => (window as unknown as { stayed?: boolean }).stayed)).toBe(true);
+    expect(
+      await articleFrame(page).evaluate(() => (window as unknown as { stayed?: boolean }).stayed),
+    ).toBe(true);
     await expect(shareCount(page)).toHaveText('1');
     await tapShare(page);
-    await expect.poll(async () => (await recorded(page)).received.filter((m) => typeof m === 'object').length).toBe(2);
+    await expect
+      .poll(async () => (await recorded(page)).received.filter((m) => typeof m === 'object').length)
+      .toBe(2);
     await page.waitForTimeout(300);
     await expect(sheet(page)).toHaveCount(0);
     expect((await recorded(page)).loadings).toBe(loadings);

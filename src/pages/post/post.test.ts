@@ -21,23 +21,41 @@ function open(id: unknown) {
       provideIonicAngular({ mode: 'md' }),
       TabNav,
       { provide: Overlays, useValue: overlays },
-      { provide: APP_SETTINGS, useValue: { dataBase: 'http://data.test', contentBase: 'http://content.test', mapKey: '', mapVersion: '2.0', appName: 'Tavrelo' } },
+      {
+        provide: APP_SETTINGS,
+        useValue: {
+          dataBase: 'http://data.test',
+          contentBase: 'http://content.test',
+          mapKey: '',
+          mapVersion: '2.0',
+          appName: 'Tavrelo',
+        },
+      },
     ],
   });
   const fixture = TestBed.createComponent(PostPage);
   fixture.componentRef.setInput('id', id);
   fixture.detectChanges();
-  return { fixture, page: fixture.componentInstance, loadings, toasts, events: TestBed.inject(AppEvents) };
+  return {
+    fixture,
+    page: fixture.componentInstance,
+    loadings,
+    toasts,
+    events: TestBed.inject(AppEvents),
+  };
 }
 
 describe('PostPage', () => {
-  it.each([[null], [undefined], ['']])('opens no page for the id %j: no frame, no overlay', (id) => {
-    const { fixture, page, loadings } = open(id);
-    expect(fixture.nativeElement.querySelector('iframe')).toBeNull();
-    expect(loadings).toEqual([]);
-    expect(page.isLoading()).toBe(false);
-    expect(page.postUrl).toBeNull();
-  });
+  it.each([[null], [undefined], ['']])(
+    'opens no page for the id %j: no frame, no overlay',
+    (id) => {
+      const { fixture, page, loadings } = open(id);
+      expect(fixture.nativeElement.querySelector('iframe')).toBeNull();
+      expect(loadings).toEqual([]);
+      expect(page.isLoading()).toBe(false);
+      expect(page.postUrl).toBeNull();
+    },
+  );
 
   it('shows its overlay and frame for an id, and listens for share requests until it is left', () => {
     const { fixture, page, loadings, events } = open(2001);

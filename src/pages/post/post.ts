@@ -137,7 +137,12 @@ export class PostPage implements OnInit, OnDestroy {
               return false;
             },
           },
-          { text: '取消', role: 'cancel', cssClass: 'share-cancel', handler: () => this.isSharing.set(false) },
+          {
+            text: '取消',
+            role: 'cancel',
+            cssClass: 'share-cancel',
+            handler: () => this.isSharing.set(false),
+          },
         ],
       });
       // However the sheet closes (cancel, a tap outside, the back key), the guard opens again.

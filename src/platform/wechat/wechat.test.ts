@@ -24,7 +24,10 @@ describe('CordovaWechat', () => {
     [0, false],
   ])('reads the installed answer %j as %s', (answer, installed) => {
     const answers: boolean[] = [];
-    new CordovaWechat(fakePlugin(answer).plugin).isInstalled((a) => answers.push(a), () => undefined);
+    new CordovaWechat(fakePlugin(answer).plugin).isInstalled(
+      (a) => answers.push(a),
+      () => undefined,
+    );
     expect(answers).toEqual([installed]);
   });
 
@@ -32,14 +35,32 @@ describe('CordovaWechat', () => {
     const { plugin, shares } = fakePlugin(true);
     const wechat = new CordovaWechat(plugin);
     const done: string[] = [];
-    wechat.shareWebpage({ title: 'T', description: 'D', thumb: 'http://x/t.png', webpageUrl: 'http://x/p' }, 'session', () => done.push('chat'), () => undefined);
-    wechat.shareWebpage({ title: 'T', webpageUrl: 'http://x/p' }, 'timeline', () => done.push('timeline'), () => undefined);
+    wechat.shareWebpage(
+      { title: 'T', description: 'D', thumb: 'http://x/t.png', webpageUrl: 'http://x/p' },
+      'session',
+      () => done.push('chat'),
+      () => undefined,
+    );
+    wechat.shareWebpage(
+      { title: 'T', webpageUrl: 'http://x/p' },
+      'timeline',
+      () => done.push('timeline'),
+      () => undefined,
+    );
     expect(shares).toEqual([
       {
-        message: { title: 'T', description: 'D', thumb: 'http://x/t.png', media: { type: 'webpage-kind', webpageUrl: 'http://x/p' } },
+        message: {
+          title: 'T',
+          description: 'D',
+          thumb: 'http://x/t.png',
+          media: { type: 'webpage-kind', webpageUrl: 'http://x/p' },
+        },
         scene: 'chat-scene',
       },
-      { message: { title: 'T', media: { type: 'webpage-kind', webpageUrl: 'http://x/p' } }, scene: 'timeline-scene' },
+      {
+        message: { title: 'T', media: { type: 'webpage-kind', webpageUrl: 'http://x/p' } },
+        scene: 'timeline-scene',
+      },
     ]);
     expect(done).toEqual(['chat', 'timeline']);
   });
@@ -52,8 +73,16 @@ describe('CordovaWechat', () => {
       share: (_p, _ok, fail) => fail('user cancelled'),
     };
     const wechat = new CordovaWechat(plugin);
-    wechat.isInstalled(() => reasons.push('answered'), (r) => reasons.push(r));
-    wechat.shareWebpage({}, 'session', () => reasons.push('shared'), (r) => reasons.push(r));
+    wechat.isInstalled(
+      () => reasons.push('answered'),
+      (r) => reasons.push(r),
+    );
+    wechat.shareWebpage(
+      {},
+      'session',
+      () => reasons.push('shared'),
+      (r) => reasons.push(r),
+    );
     expect(reasons).toEqual(['no bridge', 'user cancelled']);
   });
 });

@@ -20,7 +20,12 @@ export interface WechatBridge {
   /** Asks whether WeChat is installed; `onFailure` gets the bridge's reason. */
   isInstalled(onAnswer: (installed: boolean) => void, onFailure: (reason: unknown) => void): void;
   /** Shares a web-page card to a chat or to the timeline. */
-  shareWebpage(card: WechatWebpageCard, scene: WechatScene, onSuccess: () => void, onFailure: (reason: unknown) => void): void;
+  shareWebpage(
+    card: WechatWebpageCard,
+    scene: WechatScene,
+    onSuccess: () => void,
+    onFailure: (reason: unknown) => void,
+  ): void;
 }
 
 /** The global `Wechat` of the Cordova WeChat plugin, as far as the app uses it. */
@@ -47,7 +52,12 @@ export class CordovaWechat implements WechatBridge {
     );
   }
 
-  shareWebpage(card: WechatWebpageCard, scene: WechatScene, onSuccess: () => void, onFailure: (reason: unknown) => void): void {
+  shareWebpage(
+    card: WechatWebpageCard,
+    scene: WechatScene,
+    onSuccess: () => void,
+    onFailure: (reason: unknown) => void,
+  ): void {
     const { webpageUrl, ...texts } = card;
     const media: Record<string, unknown> = { type: this.plugin.Type.WEBPAGE };
     if ('webpageUrl' in card) media['webpageUrl'] = webpageUrl;
