@@ -1,10 +1,115 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { DOCUMENT } from '@angular/common';
+import { ChangeDetectionStrategy, Component, inject, OnDestroy, OnInit, ViewEncapsulation } from '@angular/core';
+import { AlertController, IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { Subscription } from 'rxjs';
+import { SystemAlert } from '../../platform/dialogs/dialogs';
+import { QrScanner } from '../../platform/scanner/scanner';
+import { SysProvider } from '../../providers/sys/sys';
+import { SearchResultsOpener } from '../search-result/open-search-results';
+import { TabNav } from '../tabs/tab-nav';
 
+/** Class of the document's root element while the camera shows through the app. */
+export const CAMERA_VIEW_CLASS = 'cameraView';
+
+/**
+ * The QR scan screen: the camera's picture through a transparent page, a frame and
+ * a moving line; a code carrying search terms under "s" starts the search and
+ * closes the screen, the results opening on this tab's stack.
+ */
 @Component({
   selector: 'page-scan',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<ion-header><ion-toolbar><ion-title>二维码扫描</ion-title></ion-toolbar></ion-header><ion-content></ion-content>`,
+  // The camera class styles every layer of the app, not only this screen.
+  encapsulation: ViewEncapsulation.None,
+  templateUrl: './scan.html',
+  styleUrl: './scan.scss',
 })
-export class ScanPage {}
+export class ScanPage implements OnInit, OnDestroy {
+  private readonly root = inject(DOCUMENT).documentElement;
+  private readonly nav = inject(TabNav);
+  private readonly sys = inject(SysProvider);
+  private readonly scanner = inject(QrScanner);
+  private readonly alerts = inject(AlertController);
+  private readonly systemAlert = inject(SystemAlert);
+  private readonly opener = inject(SearchResultsOpener);
+
+  /** The subscription to the scanner's codes while the screen listens. */
+  private listening?: Subscription;
+  /** Set once the screen is being left: a late permission answer then starts nothing. */
+  private leaving = false;
+
+  ngOnInit(): void {
+    this.root.classList.add(CAMERA_VIEW_CLASS);
+    void this.prepare();
+  }
+
+  /** Prepares the scanner once: scans when allowed, sends a user who refused for good to the settings. */
+  private async prepare(): Promise<void> {
+    let status;
+    try {
+      status = await this.scanner.prepare();
+    } catch {
+      if (!this.leaving) this.systemAlert.show('扫描失败。');
+      return;
+    }
+    if (this.leaving) {
+      await this.scanner.stop();
+      return;
+    }
+    if (status.granted) {
+      this.listening = this.scanner.scan().subscribe({
+        next: (text) => this.onCode(text),
+        error: () => (this.listening = undefined),
+      });
+      await this.scanner.showPicture();
+    } else if (status.deniedForever) {
+      await this.scanner.openSettings();
+    }
+  }
+
+  /** Handles one code read: a search for its "s" value, or the invalid-code dialog. */
+  private onCode(text: string): void {
+    if (!this.listening || this.leaving) return;
+    let terms: string | null;
+    try {
+      terms = this.sys.getQueryString(text, 's');
+    } catch {
+      terms = null; // a malformed escape makes the code unusable
+    }
+    if (!terms) {
+      void this.showInvalid();
+      return;
+    }
+    void this.opener.openSearchResults(this.nav, terms, '正在搜索...');
+    void this.scanner.hidePicture();
+    this.stopListening();
+    void this.nav.pop();
+  }
+
+  private async showInvalid(): Promise<void> {
+    const alert = await this.alerts.create({ header: '出错啦', subHeader: '该二维码无效。', buttons: ['确认'] });
+    await alert.present();
+  }
+
+  private stopListening(): void {
+    this.listening?.unsubscribe();
+    this.listening = undefined;
+  }
+
+  ionViewWillLeave(): void {
+    this.leaving = true;
+    this.root.classList.remove(CAMERA_VIEW_CLASS);
+    // The tab bar follows its stack: it shows again as soon as Home is entered.
+    if (this.listening) {
+      this.stopListening();
+      void this.scanner.hidePicture();
+    }
+  }
+
+  ngOnDestroy(): void {
+    this.leaving = true;
+    this.root.classList.remove(CAMERA_VIEW_CLASS);
+    this.stopListening();
+  }
+}
