@@ -3,7 +3,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium } from '../scripts/chromium.mjs';
-import { expect, noOverlay, overlay, tabButton, test } from './fixtures';
+import { expect, noOverlay, tabButton, test } from './fixtures';
 import { Shot, writeQrVideo } from './qr/qr-video';
 
 const screen = (page: Page, tag: string) => page.locator(`${tag}:not(.ion-page-hidden)`);
@@ -21,7 +21,12 @@ function fakeCamera(name: string, shots: Shot[]) {
   writeQrVideo(file, shots);
   return {
     executablePath: findChromium() ?? undefined,
-    args: ['--disable-gpu', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${file}`, '--use-fake-ui-for-media-stream'],
+    args: [
+      '--disable-gpu',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${file}`,
+      '--use-fake-ui-for-media-stream',
+    ],
   };
 }
 
@@ -32,14 +37,23 @@ async function openScan(page: Page) {
   await expect(screen(page, 'page-scan')).toBeVisible();
 }
 
-const cameraView = (page: Page) => page.evaluate(() => document.documentElement.classList.contains('cameraView'));
+const cameraView = (page: Page) =>
+  page.evaluate(() => document.documentElement.classList.contains('cameraView'));
 
 // The camera plays, in a loop from the start of each capture: 6 s of a code with
 // a broken escape, then 2 s of a good code.
-test.use({ launchOptions: fakeCamera('broken-then-good', [{ text: BROKEN, frames: 60 }, { text: STRAWBERRY, frames: 20 }]) });
+test.use({
+  launchOptions: fakeCamera('broken-then-good', [
+    { text: BROKEN, frames: 60 },
+    { text: STRAWBERRY, frames: 20 },
+  ]),
+});
 
 test.describe('scan screen', () => {
-  test('an unusable code gets the alert and listening goes on; a good code searches and the results open over Home', async ({ page, requests }) => {
+  test('an unusable code gets the alert and listening goes on; a good code searches and the results open over Home', async ({
+    page,
+    requests,
+  }) => {
     await openScan(page);
     await expect(page.locator('page-scan ion-title')).toHaveText('二维码扫描');
     const alert = page.locator('ion-alert');
@@ -55,9 +69,13 @@ test.describe('scan screen', () => {
 
     await expect(screen(page, 'page-search-result')).toBeVisible({ timeout: 10_000 });
     await noOverlay(page);
-    expect(requests.of('terms')).toEqual([`terms=${encodeURIComponent('草莓')}&limit=&action=terms`]);
+    expect(requests.of('terms')).toEqual([
+      `terms=${encodeURIComponent('草莓')}&limit=&action=terms`,
+    ]);
     await expect(page.locator('page-scan')).toHaveCount(0);
-    await expect(screen(page, 'page-search-result').locator('.count-line')).toHaveText('共找到 5 条搜索结果');
+    await expect(screen(page, 'page-search-result').locator('.count-line')).toHaveText(
+      '共找到 5 条搜索结果',
+    );
     expect(await cameraView(page)).toBe(false);
     await expect(page.locator('video')).toHaveCount(0);
 
@@ -67,14 +85,19 @@ test.describe('scan screen', () => {
     await expect(page.locator('page-scan, page-search-result')).toHaveCount(0);
   });
 
-  test('shows the camera behind a transparent page; back stops it and restores the app', async ({ page }) => {
+  test('shows the camera behind a transparent page; back stops it and restores the app', async ({
+    page,
+  }) => {
     await openScan(page);
     const video = page.locator('video');
     await expect(video).toBeVisible();
     expect(await cameraView(page)).toBe(true);
     const through = await page.evaluate(() => {
       const content = document.querySelector('page-scan ion-content')!;
-      return [getComputedStyle(document.body).backgroundColor, getComputedStyle(content).getPropertyValue('--background').trim()];
+      return [
+        getComputedStyle(document.body).backgroundColor,
+        getComputedStyle(content).getPropertyValue('--background').trim(),
+      ];
     });
     expect(through).toEqual(['rgba(0, 0, 0, 0)', 'transparent']);
     // The frame fits 86% of the content's height and its full width.
@@ -98,13 +121,19 @@ test.describe('scan screen', () => {
     expect(await cameraView(page)).toBe(false);
     await expect(tabButton(page, '主页')).toBeVisible();
     await expect(video).toHaveCount(0);
-    expect(await page.evaluate(() => (window as unknown as { track: MediaStreamTrack }).track.readyState)).toBe('ended');
+    expect(
+      await page.evaluate(
+        () => (window as unknown as { track: MediaStreamTrack }).track.readyState,
+      ),
+    ).toBe('ended');
   });
 });
 
 test.describe('scan screen without a camera', () => {
   test('says "扫描失败。" in a system alert', async ({ page }) => {
-    await page.addInitScript(() => Object.defineProperty(navigator, 'mediaDevices', { value: undefined }));
+    await page.addInitScript(() =>
+      Object.defineProperty(navigator, 'mediaDevices', { value: undefined }),
+    );
     const message = new Promise<string>((resolve) =>
       page.once('dialog', (dialog) => {
         resolve(dialog.message());

@@ -5,7 +5,8 @@ import { expect, noOverlay, overlay, test } from './fixtures';
 const screen = (page: Page, tag: string) => page.locator(`${tag}:not(.ion-page-hidden)`);
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 const searchbar = (page: Page) => screen(page, 'page-search').locator('ion-searchbar input');
-const searchBtn = (page: Page) => screen(page, 'page-search').getByRole('button', { name: '搜索', exact: true });
+const searchBtn = (page: Page) =>
+  screen(page, 'page-search').getByRole('button', { name: '搜索', exact: true });
 
 /** Opens the search screen from the Home header. */
 async function openSearch(page: Page) {
@@ -26,7 +27,9 @@ async function search(page: Page, terms: string) {
 
 /** Author and date of each flat card, in display order. */
 async function cardMeta(page: Page) {
-  const lines = await screen(page, 'page-search-result').locator('dotted-list .meta').allTextContents();
+  const lines = await screen(page, 'page-search-result')
+    .locator('dotted-list .meta')
+    .allTextContents();
   return lines.map((line) => {
     const [author, date] = line.split(' | ');
     return { author: author.trim(), date: date.trim() };
@@ -36,7 +39,10 @@ async function cardMeta(page: Page) {
 const descending = (values: string[]) => [...values].sort((a, b) => (a > b ? -1 : a < b ? 1 : 0));
 
 test.describe('search screen', () => {
-  test('keywords are appended with one space and send nothing; empty terms get a toast', async ({ page, requests }) => {
+  test('keywords are appended with one space and send nothing; empty terms get a toast', async ({
+    page,
+    requests,
+  }) => {
     await openSearch(page);
     const panel = screen(page, 'page-search').locator('keywords-panel');
     await expect(panel.locator('ion-card-title')).toHaveText(['居委', '植物相关', '其他']);
@@ -53,11 +59,17 @@ test.describe('search screen', () => {
     await searchBtn(page).click();
     const empty = toast(page, '必须输入搜索关键词');
     await expect(empty).toBeVisible();
-    expect(await empty.evaluate((t: HTMLIonToastElement) => [t.position, t.duration])).toEqual(['top', 3000]);
+    expect(await empty.evaluate((t: HTMLIonToastElement) => [t.position, t.duration])).toEqual([
+      'top',
+      3000,
+    ]);
     expect(requests.of('terms')).toEqual([]);
   });
 
-  test('terms are sent unchanged; a search without results shows a toast and keeps the terms', async ({ page, requests }) => {
+  test('terms are sent unchanged; a search without results shows a toast and keeps the terms', async ({
+    page,
+    requests,
+  }) => {
     await openSearch(page);
     await searchbar(page).fill('   ');
     await searchBtn(page).click();
@@ -70,10 +82,14 @@ test.describe('search screen', () => {
     await noOverlay(page);
     await expect(searchbar(page)).toHaveValue('泥板橡');
     await expect(screen(page, 'page-search-result')).toHaveCount(0);
-    expect(requests.of('terms')[1]).toBe(`terms=${encodeURIComponent('泥板橡')}&limit=&action=terms`);
+    expect(requests.of('terms')[1]).toBe(
+      `terms=${encodeURIComponent('泥板橡')}&limit=&action=terms`,
+    );
   });
 
-  test('going back clears the flag: the next header button opens a new, empty search screen', async ({ page }) => {
+  test('going back clears the flag: the next header button opens a new, empty search screen', async ({
+    page,
+  }) => {
     await openSearch(page);
     await searchbar(page).fill('草莓');
     await screen(page, 'page-search').locator('ion-back-button').click();
@@ -85,7 +101,9 @@ test.describe('search screen', () => {
 });
 
 test.describe('results screen', () => {
-  test('shows the count, orders by author or date descending, and toggles the facet view', async ({ page }) => {
+  test('shows the count, orders by author or date descending, and toggles the facet view', async ({
+    page,
+  }) => {
     const results = await search(page, '草莓');
     await expect(results.locator('.count-line')).toHaveText('共找到 5 条搜索结果');
     await expect(results.locator('dotted-list .card')).toHaveCount(5);
@@ -103,7 +121,13 @@ test.describe('results screen', () => {
     // Facet counts are the lengths of the reply's facet lists.
     const facets = results.locator('.facet-row button');
     const labels = await facets.allTextContents();
-    expect(labels.map((l) => l.replace(/\(\d+\)$/, ''))).toEqual(['单位', '作者', '事件类别', '作品类别', '年']);
+    expect(labels.map((l) => l.replace(/\(\d+\)$/, ''))).toEqual([
+      '单位',
+      '作者',
+      '事件类别',
+      '作品类别',
+      '年',
+    ]);
     await expect(facets.locator('xpath=self::*[@aria-pressed="true"]')).toHaveCount(0);
 
     const toggle = results.getByRole('button', { name: '切换视图' });
@@ -116,7 +140,9 @@ test.describe('results screen', () => {
     for (const [i, label] of labels.entries()) {
       await facets.nth(i).click();
       await expect(facets.nth(i)).toHaveAttribute('aria-pressed', 'true');
-      await expect(results.locator('archive-list .card')).toHaveCount(Number(/\((\d+)\)$/.exec(label)![1]));
+      await expect(results.locator('archive-list .card')).toHaveCount(
+        Number(/\((\d+)\)$/.exec(label)![1]),
+      );
     }
 
     // Back to the flat view: the order chosen stays, no facet is selected.
@@ -132,12 +158,21 @@ test.describe('results screen', () => {
     await expect(facets.nth(0)).toHaveAttribute('aria-pressed', 'true');
   });
 
-  test('a facet card narrows the search in place; one back leaves the results', async ({ page, requests }) => {
+  test('a facet card narrows the search in place; one back leaves the results', async ({
+    page,
+    requests,
+  }) => {
     const results = await search(page, '草莓');
     await results.locator('.facet-row button').nth(4).click();
     const card = results.locator('archive-list .card').first();
     const [, year, count] = /^(.+) \((\d+)\)$/.exec((await card.textContent())!.trim())!;
-    const limit = JSON.parse(await (await page.request.get(`http://127.0.0.1:8101/panel/admin-ajax.php?terms=${encodeURIComponent('草莓')}&limit=&action=terms`)).text()).limit;
+    const limit = JSON.parse(
+      await (
+        await page.request.get(
+          `http://127.0.0.1:8101/panel/admin-ajax.php?terms=${encodeURIComponent('草莓')}&limit=&action=terms`,
+        )
+      ).text(),
+    ).limit;
     await card.click();
     await expect(overlay(page, '正在搜索...')).toHaveCount(1);
     await noOverlay(page);
@@ -145,7 +180,9 @@ test.describe('results screen', () => {
     await expect(results.locator('dotted-list')).toBeVisible();
     await expect(results.locator('.switch button').nth(0)).toHaveAttribute('aria-pressed', 'true');
     expect((await cardMeta(page)).every((m) => m.date.startsWith(year))).toBe(true);
-    expect(requests.of('terms').at(-1)).toBe(`terms=${encodeURIComponent(year)}&limit=${encodeURIComponent(limit)}&action=terms`);
+    expect(requests.of('terms').at(-1)).toBe(
+      `terms=${encodeURIComponent(year)}&limit=${encodeURIComponent(limit)}&action=terms`,
+    );
     await expect(page.locator('page-search-result')).toHaveCount(1);
 
     await results.locator('ion-back-button').click();
@@ -159,11 +196,17 @@ test.describe('results screen', () => {
     await results.locator('.facet-row button').nth(1).click();
     const before = await results.locator('archive-list .card').allTextContents();
     await page.route('**/panel/admin-ajax.php?*', (route) =>
-      route.fulfill({ contentType: 'application/json', body: '{"data":[],"archives":[],"limit":""}' }),
+      route.fulfill({
+        contentType: 'application/json',
+        body: '{"data":[],"archives":[],"limit":""}',
+      }),
     );
     await results.locator('archive-list .card').first().click();
     await noOverlay(page);
-    await expect(results.locator('.facet-row button').nth(1)).toHaveAttribute('aria-pressed', 'true');
+    await expect(results.locator('.facet-row button').nth(1)).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
     expect(await results.locator('archive-list .card').allTextContents()).toEqual(before);
     await expect(results.locator('.count-line')).toHaveText('共找到 5 条搜索结果');
   });
@@ -172,20 +215,34 @@ test.describe('results screen', () => {
     await page.route('**/panel/admin-ajax.php?*', (route) =>
       route.fulfill({
         contentType: 'application/json',
-        body: JSON.stringify({ data: [{ id: 1001, name: '作品', author: 'a', date: '2018-03-01' }], archives: [{ data: [{ id: 1, name: '单位甲', count: 1 }] }] }),
+        body: JSON.stringify({
+          data: [{ id: 1001, name: '作品', author: 'a', date: '2018-03-01' }],
+          archives: [{ data: [{ id: 1, name: '单位甲', count: 1 }] }],
+        }),
       }),
     );
     const results = await search(page, 'x');
     await expect(results.locator('.count-line')).toHaveText('共找到 1 条搜索结果');
-    await expect(results.locator('.facet-row button')).toHaveText(['单位(1)', '作者(0)', '事件类别(0)', '作品类别(0)', '年(0)']);
+    await expect(results.locator('.facet-row button')).toHaveText([
+      '单位(1)',
+      '作者(0)',
+      '事件类别(0)',
+      '作品类别(0)',
+      '年(0)',
+    ]);
     await results.locator('.facet-row button').nth(3).click();
     await expect(results.locator('archive-list')).toBeVisible();
     await expect(results.locator('archive-list .card')).toHaveCount(0);
   });
 
-  test('the infinite-scroll control at the end of the list completes without a request', async ({ page, requests }) => {
+  test('the infinite-scroll control at the end of the list completes without a request', async ({
+    page,
+    requests,
+  }) => {
     const results = await search(page, '2018');
-    await results.locator('ion-content').evaluate((c: HTMLIonContentElement) => c.scrollToBottom(0));
+    await results
+      .locator('ion-content')
+      .evaluate((c: HTMLIonContentElement) => c.scrollToBottom(0));
     const scroll = results.locator('dotted-list ion-infinite-scroll');
     await expect(scroll).toBeInViewport();
     await page.waitForTimeout(300);
@@ -195,7 +252,9 @@ test.describe('results screen', () => {
 });
 
 test.describe('header search button', () => {
-  test('from the results screen it returns to the search screen with its terms in one step', async ({ page }) => {
+  test('from the results screen it returns to the search screen with its terms in one step', async ({
+    page,
+  }) => {
     const results = await search(page, '草莓');
     await results.locator('search-button button').click();
     await expect(screen(page, 'page-search')).toBeVisible();
@@ -204,7 +263,9 @@ test.describe('header search button', () => {
     await expect(page.locator('page-search')).toHaveCount(1);
   });
 
-  test('from an article opened by a flat card it returns to the search screen; back then leaves it', async ({ page }) => {
+  test('from an article opened by a flat card it returns to the search screen; back then leaves it', async ({
+    page,
+  }) => {
     const results = await search(page, '草莓');
     const first = results.locator('dotted-list .card').first();
     const title = (await first.locator('.title').textContent())!.trim();

@@ -25,7 +25,11 @@ function lumaPlane(text: string | null): Buffer {
     for (let col = 0; col < size; col++) {
       if (!data[row * size + col]) continue;
       for (let y = 0; y < scale; y++) {
-        luma.fill(DARK, (top + row * scale + y) * WIDTH + left + col * scale, (top + row * scale + y) * WIDTH + left + (col + 1) * scale);
+        luma.fill(
+          DARK,
+          (top + row * scale + y) * WIDTH + left + col * scale,
+          (top + row * scale + y) * WIDTH + left + (col + 1) * scale,
+        );
       }
     }
   }

@@ -11,7 +11,12 @@ const loadSearchPage = () => import('../../pages/search/search').then((m) => m.S
 @Component({
   selector: 'search-button',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<button type="button" [class]="searchBtnCss" aria-label="搜索" (click)="onSearchPress()">
+  template: `<button
+    type="button"
+    [class]="searchBtnCss"
+    aria-label="搜索"
+    (click)="onSearchPress()"
+  >
     <i class="vq-search" aria-hidden="true"></i>
   </button>`,
 })

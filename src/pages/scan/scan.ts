@@ -1,6 +1,21 @@
 import { DOCUMENT } from '@angular/common';
-import { ChangeDetectionStrategy, Component, inject, OnDestroy, OnInit, ViewEncapsulation } from '@angular/core';
-import { AlertController, IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  inject,
+  OnDestroy,
+  OnInit,
+  ViewEncapsulation,
+} from '@angular/core';
+import {
+  AlertController,
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
 import { Subscription } from 'rxjs';
 import { SystemAlert } from '../../platform/dialogs/dialogs';
 import { QrScanner } from '../../platform/scanner/scanner';
@@ -88,7 +103,11 @@ export class ScanPage implements OnInit, OnDestroy {
   }
 
   private async showInvalid(): Promise<void> {
-    const alert = await this.alerts.create({ header: '出错啦', subHeader: '该二维码无效。', buttons: ['确认'] });
+    const alert = await this.alerts.create({
+      header: '出错啦',
+      subHeader: '该二维码无效。',
+      buttons: ['确认'],
+    });
     await alert.present();
   }
 

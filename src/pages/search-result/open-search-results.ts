@@ -46,10 +46,11 @@ export class SearchResultsOpener {
           }
           if (take) take(reply);
           else
-            void nav.push(
-              () => import('./search-result').then((m) => m.SearchResultPage),
-              { data: reply.data, archives: reply.archives, limit: reply.limit },
-            );
+            void nav.push(() => import('./search-result').then((m) => m.SearchResultPage), {
+              data: reply.data,
+              archives: reply.archives,
+              limit: reply.limit,
+            });
           resolve('opened');
         },
         error: () => {

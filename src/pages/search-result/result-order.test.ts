@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { DottedItem } from '../../providers/sys/records';
 import { compareDescending, sortResults } from './result-order';
 
-const item = (id: number, author: string | null, date: string | null = null) => new DottedItem(id, null, null, author, date);
+const item = (id: number, author: string | null, date: string | null = null) =>
+  new DottedItem(id, null, null, author, date);
 
 describe('sortResults', () => {
   it.each([
@@ -16,12 +17,27 @@ describe('sortResults', () => {
   });
 
   it('orders dates newest first', () => {
-    const items = [item(1, 'x', '2018-03-01'), item(2, 'x', '2019-01-05'), item(3, 'x', '2018-03-02')];
-    expect(sortResults(items, '1').map((i) => i.date)).toEqual(['2019-01-05', '2018-03-02', '2018-03-01']);
+    const items = [
+      item(1, 'x', '2018-03-01'),
+      item(2, 'x', '2019-01-05'),
+      item(3, 'x', '2018-03-02'),
+    ];
+    expect(sortResults(items, '1').map((i) => i.date)).toEqual([
+      '2019-01-05',
+      '2018-03-02',
+      '2018-03-01',
+    ]);
   });
 
   it('puts nulls last and keeps equal items in their previous order', () => {
-    const items = [item(1, null), item(2, 'a'), item(3, 'b'), item(4, null), item(5, 'a'), item(6, 'b')];
+    const items = [
+      item(1, null),
+      item(2, 'a'),
+      item(3, 'b'),
+      item(4, null),
+      item(5, 'a'),
+      item(6, 'b'),
+    ];
     expect(sortResults(items, '0').map((i) => i.id)).toEqual([3, 6, 2, 5, 1, 4]);
     const dated = [item(1, 'z', null), item(2, 'a', '2018-03-01'), item(3, 'b', '2018-03-01')];
     expect(sortResults(dated, '1').map((i) => i.id)).toEqual([2, 3, 1]);
@@ -34,8 +50,10 @@ describe('sortResults', () => {
       for (const b of values) {
         expect(Math.sign(compareDescending(a, b)) + Math.sign(compareDescending(b, a))).toBe(0);
         for (const c of values) {
-          if (compareDescending(a, b) < 0 && compareDescending(b, c) < 0) expect(compareDescending(a, c)).toBeLessThan(0);
-          if (compareDescending(a, b) === 0 && compareDescending(b, c) === 0) expect(compareDescending(a, c)).toBe(0);
+          if (compareDescending(a, b) < 0 && compareDescending(b, c) < 0)
+            expect(compareDescending(a, c)).toBeLessThan(0);
+          if (compareDescending(a, b) === 0 && compareDescending(b, c) === 0)
+            expect(compareDescending(a, c)).toBe(0);
         }
       }
     }

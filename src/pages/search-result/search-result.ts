@@ -1,9 +1,31 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, OnInit, signal, viewChild } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/angular/standalone';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  input,
+  OnInit,
+  signal,
+  viewChild,
+} from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonToolbar,
+} from '@ionic/angular/standalone';
 import { ArchiveListComponent } from '../../components/archive-list/archive-list';
 import { DottedListComponent } from '../../components/dotted-list/dotted-list';
 import { SearchButtonComponent } from '../../components/search-button/search-button';
-import { ArchiveItem, DottedItem, Id, SearchReply, toArchiveItems, toDottedItems } from '../../providers/sys/records';
+import {
+  ArchiveItem,
+  DottedItem,
+  Id,
+  SearchReply,
+  toArchiveItems,
+  toDottedItems,
+} from '../../providers/sys/records';
 import { TabNav } from '../tabs/tab-nav';
 import { SearchResultsOpener } from './open-search-results';
 import { OrderBy, sortResults } from './result-order';
@@ -20,7 +42,16 @@ export const FACET_LABELS = ['单位', '作者', '事件类别', '作品类别',
  */
 @Component({
   selector: 'page-search-result',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, DottedListComponent, ArchiveListComponent, SearchButtonComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    DottedListComponent,
+    ArchiveListComponent,
+    SearchButtonComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './search-result.html',
   styleUrl: './search-result.scss',
@@ -47,7 +78,11 @@ export class SearchResultPage implements OnInit {
   readonly currArchive = signal<ArchiveItem[]>([]);
 
   protected readonly facets = computed(() =>
-    FACET_LABELS.map((label, i) => ({ value: String(i), label, count: this.archiveResult()[i]?.length ?? 0 })),
+    FACET_LABELS.map((label, i) => ({
+      value: String(i),
+      label,
+      count: this.archiveResult()[i]?.length ?? 0,
+    })),
   );
 
   private readonly nav = inject(TabNav);
@@ -99,10 +134,16 @@ export class SearchResultPage implements OnInit {
 
   /** Narrows the search to a facet entry; results replace this screen's content. */
   onArchiveItemPress(item: ArchiveItem): void {
-    void this.opener.openSearchResults(this.nav, item.name ?? '', '正在搜索...', item.limit, (reply) => {
-      this.init(reply.data, reply.archives, reply.limit);
-      void this.content()?.scrollToTop(0);
-    });
+    void this.opener.openSearchResults(
+      this.nav,
+      item.name ?? '',
+      '正在搜索...',
+      item.limit,
+      (reply) => {
+        this.init(reply.data, reply.archives, reply.limit);
+        void this.content()?.scrollToTop(0);
+      },
+    );
   }
 
   /** The flat list holds the whole reply: its loader completes at once. */

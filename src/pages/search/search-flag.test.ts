@@ -6,7 +6,10 @@ import { SysProvider } from '../../providers/sys/sys';
 describe('search-screen flag', () => {
   it('stays set while any search screen exists, also when another one is destroyed', () => {
     TestBed.configureTestingModule({
-      providers: [provideHttpClient(), { provide: APP_SETTINGS, useValue: { dataBase: 'http://data.test' } }],
+      providers: [
+        provideHttpClient(),
+        { provide: APP_SETTINGS, useValue: { dataBase: 'http://data.test' } },
+      ],
     });
     const sys = TestBed.inject(SysProvider);
     // Screens in two stacks: the second is pushed while the first one lies in another tab.

@@ -1,5 +1,19 @@
-import { ChangeDetectionStrategy, Component, inject, OnDestroy, OnInit, signal } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonSearchbar, IonToolbar } from '@ionic/angular/standalone';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  inject,
+  OnDestroy,
+  OnInit,
+  signal,
+} from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonSearchbar,
+  IonToolbar,
+} from '@ionic/angular/standalone';
 import { Overlays } from '../../app/overlays';
 import { KeywordsPanelComponent } from '../../components/keywords-panel/keywords-panel';
 import { SysProvider } from '../../providers/sys/sys';
@@ -9,7 +23,15 @@ import { TabNav } from '../tabs/tab-nav';
 /** The search screen: terms typed or picked from the keyword panel, searched on "搜索". */
 @Component({
   selector: 'page-search',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonSearchbar, IonContent, KeywordsPanelComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonSearchbar,
+    IonContent,
+    KeywordsPanelComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './search.html',
   styleUrl: './search.scss',

@@ -25,10 +25,16 @@ export class BrowserQrScanner implements QrScanner {
     if (!media?.getUserMedia) throw new Error('no camera access in this browser');
     this.release();
     try {
-      this.stream = await media.getUserMedia({ audio: false, video: { facingMode: { ideal: 'environment' } } });
+      this.stream = await media.getUserMedia({
+        audio: false,
+        video: { facingMode: { ideal: 'environment' } },
+      });
     } catch (error) {
       // A browser has no settings page of the app to send the user to.
-      if (error instanceof DOMException && (error.name === 'NotAllowedError' || error.name === 'SecurityError')) {
+      if (
+        error instanceof DOMException &&
+        (error.name === 'NotAllowedError' || error.name === 'SecurityError')
+      ) {
         return { granted: false, deniedForever: false };
       }
       throw error;
@@ -54,7 +60,9 @@ export class BrowserQrScanner implements QrScanner {
         canvas.height = Math.round(video.videoHeight * scale);
         context.drawImage(video, 0, 0, canvas.width, canvas.height);
         const frame = context.getImageData(0, 0, canvas.width, canvas.height);
-        const code = jsQR(frame.data, frame.width, frame.height, { inversionAttempts: 'dontInvert' });
+        const code = jsQR(frame.data, frame.width, frame.height, {
+          inversionAttempts: 'dontInvert',
+        });
         const now = Date.now();
         if (last && now - last.seen > FORGET_AFTER_MS) last = null;
         if (!code) return;

@@ -31,7 +31,10 @@ export class DeviceQrScanner implements QrScanner {
         .then(async (handle) => {
           listener = handle;
           if (stopped) return void handle.remove();
-          await BarcodeScanner.startScan({ formats: [BarcodeFormat.QrCode], lensFacing: LensFacing.Back });
+          await BarcodeScanner.startScan({
+            formats: [BarcodeFormat.QrCode],
+            lensFacing: LensFacing.Back,
+          });
         })
         .catch((error: unknown) => subscriber.error(error));
       return () => {

@@ -20,7 +20,9 @@ export interface ScannerStatus {
 @Injectable({
   providedIn: 'root',
   useFactory: (): QrScanner =>
-    inject(DevicePlatform).isNative() ? new DeviceQrScanner() : new BrowserQrScanner(inject(DOCUMENT)),
+    inject(DevicePlatform).isNative()
+      ? new DeviceQrScanner()
+      : new BrowserQrScanner(inject(DOCUMENT)),
 })
 export abstract class QrScanner {
   /** Asks for camera permission where needed and readies the camera; rejects when that fails. */
