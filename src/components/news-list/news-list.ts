@@ -1,8 +1,8 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, Injector } from '@angular/core';
 import { IonInfiniteScroll, IonInfiniteScrollContent, Platform } from '@ionic/angular/standalone';
 import { Overlays } from '../../app/overlays';
 import { TabNav } from '../../pages/tabs/tab-nav';
-import { LoadStepEnd, PagedList } from '../../providers/sys/paged-list';
+import { completeAfterRender, LoadStepEnd, PagedList } from '../../providers/sys/paged-list';
 import { Id, News, readNews } from '../../providers/sys/records';
 import { SysProvider } from '../../providers/sys/sys';
 import { ImgLazyLoadComponent } from '../img-lazy-load/img-lazy-load';
@@ -23,6 +23,7 @@ export function newsThumbHeight(width: number): number {
 export class NewsListComponent {
   private readonly sys = inject(SysProvider);
   private readonly nav = inject(TabNav);
+  private readonly injector = inject(Injector);
   /** Paging, finished flag and the sequence shared with the cache. */
   readonly list = new PagedList<News>(this.sys, {
     name: 'NEWS_LIST',
@@ -41,7 +42,10 @@ export class NewsListComponent {
 
   /** One load step: the first under the creation overlay, then one per infinite-scroll firing. */
   doInfinite(end: LoadStepEnd): void {
-    this.list.doInfinite(end);
+    this.list.doInfinite({
+      loading: end.loading,
+      infiniteScroll: completeAfterRender(end.infiniteScroll, this.injector),
+    });
   }
 
   /** Opens the article of a tapped card. */

@@ -1,8 +1,8 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, Injector } from '@angular/core';
 import { IonInfiniteScroll, IonInfiniteScrollContent } from '@ionic/angular/standalone';
 import { Overlays } from '../../app/overlays';
 import { TabNav } from '../../pages/tabs/tab-nav';
-import { LoadStepEnd, PagedList } from '../../providers/sys/paged-list';
+import { completeAfterRender, LoadStepEnd, PagedList } from '../../providers/sys/paged-list';
 import { Id, readRules, Rules } from '../../providers/sys/records';
 import { SysProvider } from '../../providers/sys/sys';
 
@@ -17,6 +17,7 @@ import { SysProvider } from '../../providers/sys/sys';
 export class RulesListComponent {
   private readonly sys = inject(SysProvider);
   private readonly nav = inject(TabNav);
+  private readonly injector = inject(Injector);
   /** Paging, finished flag and the sequence shared with the cache. */
   readonly list = new PagedList<Rules>(this.sys, {
     name: 'RULES_LIST',
@@ -33,7 +34,10 @@ export class RulesListComponent {
 
   /** One load step: the first under the creation overlay, then one per infinite-scroll firing. */
   doInfinite(end: LoadStepEnd): void {
-    this.list.doInfinite(end);
+    this.list.doInfinite({
+      loading: end.loading,
+      infiniteScroll: completeAfterRender(end.infiniteScroll, this.injector),
+    });
   }
 
   /** Opens the article of a tapped card. */

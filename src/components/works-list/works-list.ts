@@ -1,8 +1,8 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, Injector } from '@angular/core';
 import { IonInfiniteScroll, IonInfiniteScrollContent, Platform } from '@ionic/angular/standalone';
 import { Overlays } from '../../app/overlays';
 import { TabNav } from '../../pages/tabs/tab-nav';
-import { LoadStepEnd, PagedList } from '../../providers/sys/paged-list';
+import { completeAfterRender, LoadStepEnd, PagedList } from '../../providers/sys/paged-list';
 import { Id, readWorks, Works } from '../../providers/sys/records';
 import { SysProvider } from '../../providers/sys/sys';
 import { ImgLazyLoadComponent } from '../img-lazy-load/img-lazy-load';
@@ -26,6 +26,7 @@ export function worksThumbHeight(width: number): number {
 export class WorksListComponent {
   private readonly sys = inject(SysProvider);
   private readonly nav = inject(TabNav);
+  private readonly injector = inject(Injector);
   /** Paging and the sequence shared with the cache. */
   readonly list = new PagedList<Works>(this.sys, {
     name: 'WORKS_LIST',
@@ -44,7 +45,10 @@ export class WorksListComponent {
 
   /** One load step: the first under the creation overlay, then one per infinite-scroll firing. */
   doInfinite(end: LoadStepEnd): void {
-    this.list.doInfinite(end);
+    this.list.doInfinite({
+      loading: end.loading,
+      infiniteScroll: completeAfterRender(end.infiniteScroll, this.injector),
+    });
   }
 
   /** Opens the article of a tapped card. */

@@ -1,4 +1,4 @@
-import { signal } from '@angular/core';
+import { afterNextRender, DestroyRef, Injector, signal } from '@angular/core';
 import { Observable } from 'rxjs';
 import { CacheName, ListSequence } from './cache';
 import { SysProvider } from './sys';
@@ -89,4 +89,24 @@ export class PagedList<T> {
       error: () => finish(),
     });
   }
+}
+
+/**
+ * The infinite-scroll control of a list, told that loading is complete only once the
+ * page's cards are in the document. Completed earlier, a scroll event that comes in
+ * between (the header collapsing, a card getting its real height) would find the
+ * list still at its old end and fire the control again for the page after.
+ */
+export function completeAfterRender(
+  control: { complete(): unknown } | null | undefined,
+  injector: Injector,
+): LoadStepEnd['infiniteScroll'] {
+  if (!control) return control;
+  return {
+    complete: () => {
+      // The reply of a list that has gone: its control has gone with it.
+      if (!injector.get(DestroyRef).destroyed)
+        afterNextRender(() => void control.complete(), { injector });
+    },
+  };
 }

@@ -1,0 +1,267 @@
+import { Page, Route } from '@playwright/test';
+import { expect, noOverlay, overlay, test } from './fixtures';
+
+const NEWS = '**/panel/admin-ajax.php?*action=news*';
+const newsCards = (page: Page) => page.locator('news-list .card');
+const rulesCards = (page: Page) => page.locator('rules-list .card');
+const segment = (page: Page, value: 'news' | 'rules') =>
+  page.locator(`page-home ion-segment-button[value=${value}]`);
+
+/**
+ * Scrolls the Home feed to its end, so that its infinite-scroll control fires. The
+ * header is collapsed first: collapsing lets the content grow, and the scroll offset
+ * it clamps would fire the control a second time.
+ */
+async function scrollToEnd(page: Page) {
+  await page.locator('page-home ion-content').evaluate(async (content: HTMLIonContentElement) => {
+    const el = await content.getScrollElement();
+    const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    if (el.scrollTop < 400) {
+      el.scrollTo(0, 400);
+      await frame();
+    }
+    el.scrollTo(0, el.scrollHeight);
+  });
+}
+
+/** Home with its first news page shown. */
+async function openHome(page: Page) {
+  await page.goto('/');
+  await expect(newsCards(page)).toHaveCount(10);
+  await noOverlay(page);
+}
+
+test.describe('news and regulations feeds', () => {
+  test('the first page comes under the overlay, the end of the feed asks for page 2', async ({
+    page,
+    requests,
+  }) => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(NEWS, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/');
+    await expect(overlay(page, '数据加载中...')).toBeVisible();
+    await expect(newsCards(page)).toHaveCount(0);
+    release();
+    await expect(newsCards(page)).toHaveCount(10);
+    await noOverlay(page);
+    const first = newsCards(page).first();
+    await expect(first.locator('.title')).toHaveText('邻里节开幕在华理附属实验小学举行');
+    await expect(first.locator('.source')).toHaveText(
+      '2019-06-25\u00a0\u00a0\u00a0\u00a0梅陇街道社区文化活动中心',
+    );
+    await expect(first.locator('.likes')).toHaveText('123');
+    await expect(first).toHaveAccessibleName('邻里节开幕在华理附属实验小学举行');
+    expect(requests.of('news')).toEqual(['pageIdx=1&action=news']);
+
+    await scrollToEnd(page);
+    await expect(newsCards(page)).toHaveCount(20);
+    expect(requests.of('news')).toEqual(['pageIdx=1&action=news', 'pageIdx=2&action=news']);
+  });
+
+  test('a record with 0 likes shows the heart without a number', async ({ page }) => {
+    await page.route(NEWS, (route) =>
+      route.fulfill({
+        json: {
+          data: [
+            { ID: 1, title: '无人点赞', thumb: null, date: '2019-01-01', org: null, likes: 0 },
+          ],
+        },
+      }),
+    );
+    await openHomeWith(page, 1);
+    const card = newsCards(page).first();
+    await expect(card.locator('.likes')).toHaveText('');
+    await expect(card.locator('.likes svg.heart')).toHaveCount(1);
+    await expect(card.locator('.source')).toHaveText('2019-01-01\u00a0\u00a0\u00a0\u00a0');
+  });
+
+  test('switching to 条例 and back within 90 s shows every card at once, and the next scroll asks page 3', async ({
+    page,
+    requests,
+  }) => {
+    await openHome(page);
+    await scrollToEnd(page);
+    await expect(newsCards(page)).toHaveCount(20);
+
+    await segment(page, 'rules').click();
+    await expect(rulesCards(page)).toHaveCount(10);
+    await expect(page.locator('news-list')).toHaveCount(0);
+    await noOverlay(page);
+    expect(requests.of('rules')).toEqual(['pageIdx=1&action=rules']);
+
+    await segment(page, 'news').click();
+    await expect(newsCards(page)).toHaveCount(20);
+    await expect(page.locator('rules-list')).toHaveCount(0);
+    await noOverlay(page);
+    expect(requests.of('news')).toHaveLength(2);
+
+    await segment(page, 'rules').click();
+    await expect(rulesCards(page)).toHaveCount(10);
+    expect(requests.of('rules')).toHaveLength(1);
+    await segment(page, 'news').click();
+    await expect(newsCards(page)).toHaveCount(20);
+    await scrollToEnd(page);
+    await expect(newsCards(page)).toHaveCount(30);
+    expect(requests.of('news')).toEqual([
+      'pageIdx=1&action=news',
+      'pageIdx=2&action=news',
+      'pageIdx=3&action=news',
+    ]);
+  });
+
+  test('after 90 s without a page load the feed starts again from page 1', async ({
+    page,
+    requests,
+  }) => {
+    await page.clock.install();
+    await openHome(page);
+    await scrollToEnd(page);
+    await expect(newsCards(page)).toHaveCount(20);
+    await segment(page, 'rules').click();
+    await expect(rulesCards(page)).toHaveCount(10);
+    await page.clock.fastForward(90_000);
+    await segment(page, 'news').click();
+    await expect(newsCards(page)).toHaveCount(10);
+    await noOverlay(page);
+    expect(requests.of('news')).toEqual([
+      'pageIdx=1&action=news',
+      'pageIdx=2&action=news',
+      'pageIdx=1&action=news',
+    ]);
+    await scrollToEnd(page);
+    await expect(newsCards(page)).toHaveCount(20);
+    expect(requests.of('news').at(-1)).toBe('pageIdx=2&action=news');
+  });
+
+  test('an empty first page finishes the news list: no card, no message', async ({
+    page,
+    requests,
+  }) => {
+    await page.route(NEWS, (route) => route.fulfill({ json: { data: [] } }));
+    await page.goto('/');
+    await expect(page.locator('news-list')).toHaveCount(1);
+    await noOverlay(page);
+    await expect(newsCards(page)).toHaveCount(0);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    expect(requests.of('news')).toEqual(['pageIdx=1&action=news']);
+  });
+
+  test('an empty later page finishes the list: scrolling on asks for nothing', async ({
+    page,
+    requests,
+  }) => {
+    await page.route(NEWS, (route) => pageTwoEmpty(route));
+    await openHome(page);
+    await scrollToEnd(page);
+    await expect.poll(() => requests.of('news').length).toBe(2);
+    await page.waitForTimeout(300);
+    await page.locator('page-home ion-content').evaluate(async (content: HTMLIonContentElement) => {
+      const el = await content.getScrollElement();
+      el.scrollTo(0, 0);
+    });
+    await scrollToEnd(page);
+    await page.waitForTimeout(500);
+    expect(requests.of('news')).toEqual(['pageIdx=1&action=news', 'pageIdx=2&action=news']);
+    await expect(newsCards(page)).toHaveCount(10);
+  });
+
+  test('a failed page leaves the feed as it was, and the same page is asked again', async ({
+    page,
+    requests,
+  }) => {
+    let failed!: () => void;
+    const failure = new Promise<void>((r) => (failed = r));
+    let failures = 1;
+    await page.route(NEWS, async (route) => {
+      if (route.request().url().includes('pageIdx=2') && failures-- > 0) {
+        await route.abort('failed');
+        failed();
+        return;
+      }
+      await route.continue();
+    });
+    await openHome(page);
+    await scrollToEnd(page);
+    await failure;
+    await page.waitForTimeout(200);
+    await expect(newsCards(page)).toHaveCount(10);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    // Scroll to the end again until the page comes (a scroll event at the end may
+    // already have fired the control once more).
+    await expect(async () => {
+      if ((await newsCards(page).count()) === 10) {
+        await page
+          .locator('page-home ion-content')
+          .evaluate(async (content: HTMLIonContentElement) => {
+            const el = await content.getScrollElement();
+            el.scrollTo(0, el.scrollHeight - el.clientHeight - 400);
+            await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+            el.scrollTo(0, el.scrollHeight);
+          });
+      }
+      await expect(newsCards(page)).toHaveCount(20, { timeout: 1000 });
+    }).toPass();
+    await expect(newsCards(page)).toHaveCount(20);
+    expect(requests.of('news')).toEqual([
+      'pageIdx=1&action=news',
+      'pageIdx=2&action=news',
+      'pageIdx=2&action=news',
+    ]);
+  });
+
+  test('a tap on a card opens its article', async ({ page }) => {
+    await openHome(page);
+    await newsCards(page).nth(1).click();
+    await expect(page.locator('page-post')).toBeVisible();
+    await expect(page.locator('ion-tab-bar')).toBeHidden();
+  });
+
+  test('thumbnails stay invisible until their picture has arrived, then fade in', async ({
+    page,
+  }) => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/wp-content/uploads/thumbs/*', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(newsCards(page)).toHaveCount(10);
+    const img = newsCards(page).first().locator('img-lazy-load img');
+    await expect(img).toHaveAttribute('src', 'assets/images/placeholder.png');
+    await expect(img).not.toHaveClass(/fade/);
+    await expect(img).toHaveCSS('opacity', '0');
+    release();
+    await expect(img).toHaveClass(/fade/);
+    await expect(img).toHaveAttribute('src', /\/wp-content\/uploads\/thumbs\/61\.png$/);
+    await expect(img).toHaveCSS('opacity', '1', { timeout: 3000 });
+  });
+
+  test('a record without a picture leaves its thumbnail box empty', async ({ page }) => {
+    await page.route(NEWS, (route) =>
+      route.fulfill({
+        json: { data: [{ ID: 1, title: '无图', date: '2019-01-01', org: '居委', likes: 3 }] },
+      }),
+    );
+    await openHomeWith(page, 1);
+    await page.waitForTimeout(1200);
+    const img = newsCards(page).first().locator('img-lazy-load img');
+    await expect(img).not.toHaveClass(/fade/);
+    await expect(img).toHaveCSS('opacity', '0');
+  });
+});
+
+async function openHomeWith(page: Page, cards: number) {
+  await page.goto('/');
+  await expect(newsCards(page)).toHaveCount(cards);
+  await noOverlay(page);
+}
+
+function pageTwoEmpty(route: Route) {
+  if (route.request().url().includes('pageIdx=2')) return route.fulfill({ json: { data: [] } });
+  return route.continue();
+}
