@@ -1,10 +1,80 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, signal, viewChild } from '@angular/core';
+import { IonContent, IonLabel, IonSegment, IonSegmentButton } from '@ionic/angular/standalone';
+import { CategoryListChange, CategoryListComponent, CategorySet } from '../../components/category-list/category-list';
+import { FigureListComponent } from '../../components/figure-list/figure-list';
+import { OrganizationListComponent } from '../../components/organization-list/organization-list';
+import { SearchButtonComponent } from '../../components/search-button/search-button';
+import { WorksListComponent } from '../../components/works-list/works-list';
 
+/** The four ways of browsing the archive. */
+export type WorksType = 'works' | 'types' | 'figure' | 'org';
+
+/** The segment buttons: value, glyph and label. */
+const WORKS_TYPES: readonly { value: WorksType; icon: string; label: string }[] = [
+  { value: 'works', icon: 'vq-works', label: '作品' },
+  { value: 'types', icon: 'vq-types', label: '类别' },
+  { value: 'figure', icon: 'vq-figure', label: '人物' },
+  { value: 'org', icon: 'vq-organization', label: '机构' },
+];
+
+/**
+ * The Works screen: the archive by works, categories, people or organizations.
+ * Only the list of the selected segment exists; the category set and its counts
+ * stay with the screen while the lists come and go.
+ */
 @Component({
   selector: 'page-works',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [
+    IonContent,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    SearchButtonComponent,
+    WorksListComponent,
+    CategoryListComponent,
+    FigureListComponent,
+    OrganizationListComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<ion-header><ion-toolbar><ion-title>文化作品</ion-title></ion-toolbar></ion-header><ion-content></ion-content>`,
+  templateUrl: './works.html',
+  styleUrl: './works.scss',
 })
-export class WorksPage {}
+export class WorksPage {
+  /** The segment shown. */
+  readonly worksType = signal<WorksType>('works');
+  /** The category set: "0" themes, "1" resource categories. */
+  readonly typesCategory = signal<CategorySet>('0');
+  /** The number in the themes label. */
+  readonly categoryCount1 = signal(0);
+  /** The number in the resource categories label. */
+  readonly categoryCount2 = signal(0);
+
+  protected readonly worksTypes = WORKS_TYPES;
+  private readonly content = viewChild.required(IonContent);
+
+  /**
+   * Re-lays out the content after a segment tap. The header sits in the page's flex
+   * column, so the content area follows its height by itself; the new list starts
+   * from its top.
+   */
+  onWorksTypeChange(): void {
+    void this.content().scrollToTop(0);
+  }
+
+  /** Takes the counts of the category list's reply. */
+  onCategoryListChange(event: CategoryListChange): void {
+    this.categoryCount1.set(event.count1);
+    this.categoryCount2.set(event.count2);
+  }
+
+  protected onWorksTypeSelect(value: unknown): void {
+    const type = WORKS_TYPES.find((t) => t.value === value)?.value;
+    if (!type || type === this.worksType()) return;
+    this.worksType.set(type);
+    this.onWorksTypeChange();
+  }
+
+  protected onTypesCategorySelect(value: unknown): void {
+    if (value === '0' || value === '1') this.typesCategory.set(value);
+  }
+}

@@ -1,0 +1,86 @@
+import { NgTemplateOutlet } from '@angular/common';
+import { ChangeDetectionStrategy, Component, inject, input, output, signal } from '@angular/core';
+import { Overlays } from '../../app/overlays';
+import { TabNav } from '../../pages/tabs/tab-nav';
+import { SearchResultsOpener } from '../../pages/search-result/open-search-results';
+import { CategoryCounts, readCatCount } from '../../providers/sys/records';
+import { SysProvider } from '../../providers/sys/sys';
+
+/** The category set shown: "0" themes in groups, "1" resource categories. */
+export type CategorySet = '0' | '1';
+
+/** The two counts the Works screen shows in its set switch. */
+export interface CategoryListChange {
+  /** Categories in the first three theme groups. */
+  count1: number;
+  /** Resource categories. */
+  count2: number;
+}
+
+/** How many theme groups the theme count covers. */
+const COUNTED_GROUPS = 3;
+
+/**
+ * The counts of a "catcount" reply. The theme count covers the first three groups;
+ * a reply with fewer groups counts the groups it has.
+ */
+export function categoryCounts(counts: CategoryCounts): CategoryListChange {
+  return {
+    count1: counts.groups.slice(0, COUNTED_GROUPS).reduce((sum, group) => sum + group.length, 0),
+    count2: counts.res.length,
+  };
+}
+
+/** The search terms for an entry's name, which the reply may give as any value. */
+export function nameAsTerms(name: unknown): string {
+  return name === null || name === undefined ? '' : String(name);
+}
+
+/**
+ * The categories "类别": the themes group by group, or the resource categories,
+ * two cards to a line. Asks the server on every creation; a tap searches for the
+ * category's name.
+ */
+@Component({
+  selector: 'category-list',
+  imports: [NgTemplateOutlet],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './category-list.html',
+  styleUrl: './category-list.scss',
+})
+export class CategoryListComponent {
+  private readonly nav = inject(TabNav);
+  private readonly opener = inject(SearchResultsOpener);
+  /** The set to show. */
+  readonly types = input<CategorySet>('0');
+  /** Sent once for each usable reply, with its two counts. */
+  readonly onListChange = output<CategoryListChange>();
+  /** The theme groups and the resource categories; null until a reply has been read. */
+  readonly categoryList = signal<CategoryCounts | null>(null);
+
+  constructor() {
+    const loading = inject(Overlays).loading('数据加载中...');
+    inject(SysProvider)
+      .makeCatsCountRequest()
+      .subscribe({
+        next: (body) => {
+          let counts: CategoryCounts;
+          try {
+            counts = readCatCount(body);
+          } catch {
+            loading.dismiss();
+            return;
+          }
+          this.categoryList.set(counts);
+          this.onListChange.emit(categoryCounts(counts));
+          loading.dismiss();
+        },
+        error: () => loading.dismiss(),
+      });
+  }
+
+  /** Searches for a tapped category's name and opens the results. */
+  onClick(name: unknown): void {
+    void this.opener.openSearchResults(this.nav, nameAsTerms(name), '正在搜索...');
+  }
+}

@@ -1,0 +1,77 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { Overlays } from '../../app/overlays';
+import { TabNav } from '../../pages/tabs/tab-nav';
+import { SearchResultsOpener } from '../../pages/search-result/open-search-results';
+import { DebugConsole } from '../../platform/dialogs/dialogs';
+import { LoadStepEnd, PagedList } from '../../providers/sys/paged-list';
+import { readFigure } from '../../providers/sys/records';
+import { SysProvider } from '../../providers/sys/sys';
+import { FigureGroup, toFigureGroup } from './figure-group';
+
+/** Reads a "figure" page into its groups, three people to a row. */
+export function readFigureGroups(body: unknown): FigureGroup[] {
+  return readFigure(body).map(toFigureGroup);
+}
+
+/**
+ * The people "人物": one card per group, its people three to a line; kept in the
+ * cache as "FIGURE_GROUP". It loads its first page only and has no infinite scroll.
+ */
+@Component({
+  selector: 'figure-list',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './figure-list.html',
+  styleUrl: './figure-list.scss',
+})
+export class FigureListComponent {
+  private readonly sys = inject(SysProvider);
+  private readonly nav = inject(TabNav);
+  private readonly opener = inject(SearchResultsOpener);
+  private readonly debug = inject(DebugConsole);
+  /** Paging and the group sequence shared with the cache. */
+  readonly list = new PagedList<FigureGroup>(this.sys, {
+    name: 'FIGURE_GROUP',
+    request: (page) => this.sys.makeFigureRequest(page),
+    read: readFigureGroups,
+    finishes: false,
+  });
+  /** The groups shown, in reply order. */
+  readonly figureGroup = this.list.items;
+
+  constructor() {
+    this.doInfinite({ loading: inject(Overlays).loading('数据加载中...') });
+  }
+
+  /** The page the list would ask for next. */
+  get pageIdx(): number {
+    return this.list.pageIdx;
+  }
+
+  /** The load step; it runs once, at creation, under the creation overlay. */
+  doInfinite(end: LoadStepEnd): void {
+    this.list.doInfinite(end);
+  }
+
+  /** The number of people in the group at `index`. */
+  countOfFigure(index: number): number {
+    const group = this.figureGroup()[index];
+    return group ? group.rows.reduce((sum, row) => sum + row.length, 0) : 0;
+  }
+
+  /**
+   * The avatar fragment as markup for [innerHTML]; Angular's sanitizer then keeps
+   * its images and text and drops scripts and event handlers.
+   */
+  assembleHTML(avatar: string | null): string {
+    return typeof avatar === 'string' ? avatar : '';
+  }
+
+  /** Searches for a tapped person's name and opens the results. */
+  onClick(name: string | null): void {
+    const terms = name ?? '';
+    // The shared opener shows its overlay and sends the search in one call; the
+    // name is written on the tap itself, ahead of the request.
+    this.debug.log(terms);
+    void this.opener.openSearchResults(this.nav, terms, '数据加载中...');
+  }
+}
