@@ -98,6 +98,22 @@ test.describe('search screen', () => {
     await expect(searchbar(page)).toHaveValue('');
     await expect(page.locator('page-search')).toHaveCount(1);
   });
+
+  test('the "搜索" button sits 70 px from the top and 20 px from the right, the header button 8 px and 10 px', async ({
+    page,
+  }) => {
+    await openSearch(page);
+    // Measured once the screen's transition has ended.
+    await expect(async () => {
+      const box = (await searchBtn(page).boundingBox())!;
+      expect([box.y, 375 - box.x - box.width, box.width, box.height]).toEqual([70, 20, 30, 18]);
+    }).toPass();
+    await screen(page, 'page-search').locator('ion-back-button').click();
+    await expect(async () => {
+      const box = (await page.locator('page-home search-button button').boundingBox())!;
+      expect([box.y, 375 - box.x - box.width, box.width]).toEqual([8, 10, 33]);
+    }).toPass();
+  });
 });
 
 test.describe('results screen', () => {
@@ -120,7 +136,7 @@ test.describe('results screen', () => {
 
     // Facet counts are the lengths of the reply's facet lists.
     const facets = results.locator('.facet-row button');
-    const labels = await facets.allTextContents();
+    const labels = (await facets.allTextContents()).map((l) => l.trim());
     expect(labels.map((l) => l.replace(/\(\d+\)$/, ''))).toEqual([
       '单位',
       '作者',
