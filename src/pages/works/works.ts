@@ -9,13 +9,11 @@ import { WorksListComponent } from '../../components/works-list/works-list';
 /** The four ways of browsing the archive. */
 export type WorksType = 'works' | 'types' | 'figure' | 'org';
 
-/** The segment buttons: value, glyph and label. */
-const WORKS_TYPES: readonly { value: WorksType; icon: string; label: string }[] = [
-  { value: 'works', icon: 'vq-works', label: '作品' },
-  { value: 'types', icon: 'vq-types', label: '类别' },
-  { value: 'figure', icon: 'vq-figure', label: '人物' },
-  { value: 'org', icon: 'vq-organization', label: '机构' },
-];
+const WORKS_TYPES: readonly string[] = ['works', 'types', 'figure', 'org'] satisfies WorksType[];
+
+function isWorksType(value: unknown): value is WorksType {
+  return typeof value === 'string' && WORKS_TYPES.includes(value);
+}
 
 /**
  * The Works screen: the archive by works, categories, people or organizations.
@@ -49,7 +47,6 @@ export class WorksPage {
   /** The number in the resource categories label. */
   readonly categoryCount2 = signal(0);
 
-  protected readonly worksTypes = WORKS_TYPES;
   private readonly content = viewChild.required(IonContent);
 
   /**
@@ -68,9 +65,8 @@ export class WorksPage {
   }
 
   protected onWorksTypeSelect(value: unknown): void {
-    const type = WORKS_TYPES.find((t) => t.value === value)?.value;
-    if (!type || type === this.worksType()) return;
-    this.worksType.set(type);
+    if (!isWorksType(value) || value === this.worksType()) return;
+    this.worksType.set(value);
     this.onWorksTypeChange();
   }
 
