@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, inject, Type } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { SysProvider } from '../../providers/sys/sys';
 import { TabNav } from '../../pages/tabs/tab-nav';
 
@@ -23,7 +23,6 @@ const loadSearchPage = () => import('../../pages/search/search').then((m) => m.S
 export class SearchButtonComponent {
   private readonly sys = inject(SysProvider);
   private readonly nav = inject(TabNav);
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   /** The button's style classes, with the iOS variant on iOS. */
   protected readonly searchBtnCss = this.sys.crossPlatformCss('header-btn right');
 
@@ -34,17 +33,7 @@ export class SearchButtonComponent {
    */
   async onSearchPress(): Promise<void> {
     const page = await loadSearchPage();
-    if (this.sys.getSearchPanelStatus() && (await this.popTo(page))) return;
+    if (this.sys.getSearchPanelStatus() && (await this.nav.popToPage(page))) return;
     await this.nav.push(page);
-  }
-
-  /** Pops every screen above the topmost screen of `page` in this button's stack; false when it holds none. */
-  private async popTo(page: Type<unknown>): Promise<boolean> {
-    const stack = this.host.nativeElement.closest('ion-nav');
-    if (!stack) return false;
-    for (let i = (await stack.getLength()) - 1; i >= 0; i--) {
-      if ((await stack.getByIndex(i))?.component === page) return stack.popTo(i);
-    }
-    return false;
   }
 }

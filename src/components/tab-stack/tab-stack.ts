@@ -42,7 +42,6 @@ export class TabStackComponent implements OnInit {
 
   protected readonly rootPage = signal<Type<unknown> | null>(null);
   private readonly nav = viewChild<IonNav, ElementRef<HTMLIonNavElement>>('nav', { read: ElementRef });
-  private readonly navCmp = viewChild<IonNav>('nav');
 
   async ngOnInit(): Promise<void> {
     const root = this.root();
@@ -54,8 +53,7 @@ export class TabStackComponent implements OnInit {
 
   private bindNav(): void {
     const element = this.nav()?.nativeElement;
-    const nav = this.navCmp();
-    if (!element || !nav) {
+    if (!element) {
       setTimeout(() => this.bindNav());
       return;
     }
@@ -68,6 +66,6 @@ export class TabStackComponent implements OnInit {
       },
       true,
     );
-    this.tabNav.bind(nav);
+    this.tabNav.bind(element);
   }
 }

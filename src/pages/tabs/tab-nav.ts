@@ -1,5 +1,4 @@
 import { Injectable, signal, Type } from '@angular/core';
-import type { IonNav } from '@ionic/angular/standalone';
 
 /** A screen to push: its class, or a loader that brings it in on first use. */
 export type PageRef = Type<unknown> | (() => Promise<Type<unknown>>);
@@ -17,17 +16,15 @@ async function resolvePage(page: PageRef): Promise<Type<unknown>> {
 export class TabNav {
   /** True while the stack holds only its root screen. */
   readonly atRoot = signal(true);
-  private nav?: IonNav;
-  private readonly ready: Promise<IonNav>;
-  private attach!: (nav: IonNav) => void;
+  private readonly ready: Promise<HTMLIonNavElement>;
+  private attach!: (nav: HTMLIonNavElement) => void;
 
   constructor() {
     this.ready = new Promise((resolve) => (this.attach = resolve));
   }
 
-  /** Binds the service to its tab's nav element. */
-  bind(nav: IonNav): void {
-    this.nav = nav;
+  /** Binds the service to its tab's nav element (the element itself: it has every method, the Angular wrapper not all). */
+  bind(nav: HTMLIonNavElement): void {
     this.attach(nav);
   }
 
