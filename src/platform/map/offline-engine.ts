@@ -29,9 +29,9 @@ const MAX_ZOOM = 21;
 const SINGLE_POINT_ZOOM = 18;
 /** Above this zoom markers are never grouped. */
 const CLUSTER_MAX_ZOOM = 17;
-const CLUSTER_RADIUS = 64;
+const CLUSTER_RADIUS = 50;
 /** Room kept around fitted points; labels stand to the right of their markers. */
-const FIT_PADDING = { top: 48, right: 150, bottom: 40, left: 24 };
+const FIT_PADDING = { top: 48, right: 140, bottom: 40, left: 24 };
 /** A pointer that moves further than this is panning, not tapping. */
 const DRAG_THRESHOLD = 6;
 /** Text of the note shown on the offline map. */
