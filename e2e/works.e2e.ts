@@ -10,7 +10,8 @@ const setButton = (page: Page, value: '0' | '1') =>
 const categoryCards = (page: Page) => page.locator('category-list .card');
 const groupHeaders = (page: Page) => page.locator('figure-list .group-header');
 /** The loading overlay with a text that is shown (a dismissed one may linger hidden). */
-const overlay = (page: Page, text: string) => page.locator('ion-loading:not(.overlay-hidden)').filter({ hasText: text });
+const overlay = (page: Page, text: string) =>
+  page.locator('ion-loading:not(.overlay-hidden)').filter({ hasText: text });
 
 /** Answers the data requests of one action with `answer`; the others go through. */
 async function routeAction(page: Page, action: string, answer: (route: Route) => Promise<void>) {
@@ -35,7 +36,12 @@ async function holdAction(page: Page, action: string) {
 }
 
 const json = (body: unknown) => (route: Route) =>
-  route.fulfill({ status: 200, contentType: 'application/json', headers: { 'access-control-allow-origin': '*' }, body: JSON.stringify(body) });
+  route.fulfill({
+    status: 200,
+    contentType: 'application/json',
+    headers: { 'access-control-allow-origin': '*' },
+    body: JSON.stringify(body),
+  });
 
 /** The Works tab, its works list loaded. */
 async function openWorks(page: Page) {
@@ -46,16 +52,29 @@ async function openWorks(page: Page) {
 }
 
 /** The search queries sent, decoded. */
-const searchedTerms = (requests: DataRequests) => requests.of('terms').map((q) => new URLSearchParams(q).get('terms'));
+const searchedTerms = (requests: DataRequests) =>
+  requests.of('terms').map((q) => new URLSearchParams(q).get('terms'));
 
 test.describe('Works screen', () => {
-  test('shows the title, the four segments with their glyphs, and the search button', async ({ page }) => {
+  test('shows the title, the four segments with their glyphs, and the search button', async ({
+    page,
+  }) => {
     await openWorks(page);
     const works = page.locator('page-works');
     await expect(works.locator('.title-band')).toHaveText('文化作品');
     expect((await works.locator('.title-band').boundingBox())?.height).toBe(45);
-    await expect(works.locator('.works-type ion-segment-button')).toHaveText(['作品', '类别', '人物', '机构']);
-    for (const [value, glyph] of [['works', 'vq-works'], ['types', 'vq-types'], ['figure', 'vq-figure'], ['org', 'vq-organization']] as const) {
+    await expect(works.locator('.works-type ion-segment-button')).toHaveText([
+      '作品',
+      '类别',
+      '人物',
+      '机构',
+    ]);
+    for (const [value, glyph] of [
+      ['works', 'vq-works'],
+      ['types', 'vq-types'],
+      ['figure', 'vq-figure'],
+      ['org', 'vq-organization'],
+    ] as const) {
       await expect(segment(page, value).locator(`i.${glyph}`)).toHaveCount(1);
     }
     await expect(segment(page, 'works')).toHaveClass(/segment-button-checked/);
@@ -84,7 +103,8 @@ test.describe('Works screen', () => {
     // Four theme groups, all shown; only the first three are counted.
     const blocks = page.locator('category-list .block');
     await expect(blocks).toHaveCount(4);
-    for (const [i, size] of [3, 4, 3, 4].entries()) await expect(blocks.nth(i).locator('.card')).toHaveCount(size);
+    for (const [i, size] of [3, 4, 3, 4].entries())
+      await expect(blocks.nth(i).locator('.card')).toHaveCount(size);
     await expect(blocks.nth(0).locator('.card').first()).toHaveText('阳台种植（20）');
     await expect(categoryCards(page).filter({ hasText: '木工坊' })).toHaveText('木工坊（0）');
 
@@ -115,14 +135,19 @@ test.describe('Works screen', () => {
     expect(requests.of('catcount')).toHaveLength(2);
   });
 
-  test('a missing count shows empty brackets, and two theme groups are both counted', async ({ page }) => {
+  test('a missing count shows empty brackets, and two theme groups are both counted', async ({
+    page,
+  }) => {
     const thumb = 'http://127.0.0.1:8102/wp-content/uploads/thumbs/5.png';
     await routeAction(
       page,
       'catcount',
       json({
         catGroup: [
-          [{ thumb, name: '无数', count: null }, { thumb, name: '零件', count: 0 }],
+          [
+            { thumb, name: '无数', count: null },
+            { thumb, name: '零件', count: 0 },
+          ],
           [{ thumb, name: '缺数' }],
         ],
         res: [{ thumb, name: '课件', count: 3 }],
@@ -136,12 +161,33 @@ test.describe('Works screen', () => {
   });
 
   const taps: { what: string; seg: Segment; card: string; name: string; overlayText: string }[] = [
-    { what: 'a category', seg: 'types', card: 'category-list .card', name: '阳台种植', overlayText: '正在搜索...' },
-    { what: 'an organization', seg: 'org', card: 'organization-list .card', name: '梅陇社区学校', overlayText: '正在搜索...' },
-    { what: 'a person', seg: 'figure', card: 'figure-list .person', name: '王建国', overlayText: '数据加载中...' },
+    {
+      what: 'a category',
+      seg: 'types',
+      card: 'category-list .card',
+      name: '阳台种植',
+      overlayText: '正在搜索...',
+    },
+    {
+      what: 'an organization',
+      seg: 'org',
+      card: 'organization-list .card',
+      name: '梅陇社区学校',
+      overlayText: '正在搜索...',
+    },
+    {
+      what: 'a person',
+      seg: 'figure',
+      card: 'figure-list .person',
+      name: '王建国',
+      overlayText: '数据加载中...',
+    },
   ];
   for (const tap of taps) {
-    test(`a tap on ${tap.what} searches its name and opens the results`, async ({ page, requests }) => {
+    test(`a tap on ${tap.what} searches its name and opens the results`, async ({
+      page,
+      requests,
+    }) => {
       const logged: string[] = [];
       page.on('console', (m) => {
         if (m.type() === 'log') logged.push(m.text());
@@ -163,7 +209,10 @@ test.describe('Works screen', () => {
     });
   }
 
-  test('people: groups in rows of three, the cached groups within 90 s, a new request after', async ({ page, requests }) => {
+  test('people: groups in rows of three, the cached groups within 90 s, a new request after', async ({
+    page,
+    requests,
+  }) => {
     await page.clock.install();
     await openWorks(page);
     await segment(page, 'figure').click();
@@ -178,7 +227,11 @@ test.describe('Works screen', () => {
     ]);
     const rowSizes = await page
       .locator('figure-list .group')
-      .evaluateAll((groups) => groups.map((g) => [...g.querySelectorAll('.row')].map((r) => r.querySelectorAll('.person').length)));
+      .evaluateAll((groups) =>
+        groups.map((g) =>
+          [...g.querySelectorAll('.row')].map((r) => r.querySelectorAll('.person').length),
+        ),
+      );
     expect(rowSizes).toEqual([[3, 3, 1], [3, 1], [1], [0], [3], [3, 3], [2]]);
     const first = page.locator('figure-list .person').first();
     await expect(first.locator('.name')).toHaveText('王建国');
@@ -188,7 +241,9 @@ test.describe('Works screen', () => {
     await expect(first.locator('.avatar img')).toHaveAttribute('src', /avatars\/1\.png$/);
     const song = page.locator('figure-list .person').filter({ hasText: '宋佳' });
     await expect(song.locator('.research')).toHaveText('');
-    await expect(page.locator('figure-list .person').filter({ hasText: '谢文' }).locator('.count')).toHaveText('()');
+    await expect(
+      page.locator('figure-list .person').filter({ hasText: '谢文' }).locator('.count'),
+    ).toHaveText('()');
     await noOverlay(page);
     expect(requests.of('figure')).toEqual(['pageIdx=1&action=figure']);
 
@@ -209,7 +264,9 @@ test.describe('Works screen', () => {
     expect(requests.of('figure')).toEqual(['pageIdx=1&action=figure', 'pageIdx=1&action=figure']);
   });
 
-  test('an avatar holding a script and an event handler shows its image and text, and runs neither', async ({ page }) => {
+  test('an avatar holding a script and an event handler shows its image and text, and runs neither', async ({
+    page,
+  }) => {
     await routeAction(
       page,
       'figure',
@@ -218,7 +275,14 @@ test.describe('Works screen', () => {
           {
             group: '测试组',
             users: [
-              { id: 1, name: '甲', countOfWorks: 2, research: '剪纸', avatar: '<img src=x onerror="window.__pwned=1"><script>window.__pwned=2</script><b>甲像</b>' },
+              {
+                id: 1,
+                name: '甲',
+                countOfWorks: 2,
+                research: '剪纸',
+                avatar:
+                  '<img src=x onerror="window.__pwned=1"><script>window.__pwned=2</script><b>甲像</b>',
+              },
               { id: 2, name: '乙', countOfWorks: 0 },
             ],
           },
@@ -234,8 +298,12 @@ test.describe('Works screen', () => {
     await expect(avatar.locator('img')).not.toHaveAttribute('onerror', /./);
     await expect(avatar.locator('script')).toHaveCount(0);
     // The broken picture has failed to load by now, so a kept handler would have run.
-    await expect.poll(() => avatar.locator('img').evaluate((img: HTMLImageElement) => img.complete)).toBe(true);
-    expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+    await expect
+      .poll(() => avatar.locator('img').evaluate((img: HTMLImageElement) => img.complete))
+      .toBe(true);
+    expect(
+      await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned),
+    ).toBeUndefined();
     // No avatar: an empty circle, 45 px across.
     const empty = page.locator('figure-list .person').nth(1).locator('.avatar');
     await expect(empty).toBeEmpty();
@@ -274,8 +342,15 @@ test.describe('Works screen', () => {
     ['org', 'orgcount', 'organization-list .card'],
     ['figure', 'figure', 'figure-list .group'],
   ] as const) {
-    test(`an unusable ${action} reply shows nothing; the next showing asks again`, async ({ page, requests }) => {
-      await routeAction(page, action, json(action === 'figure' ? { data: [{ group: '坏数据' }] } : { org: '坏数据' }));
+    test(`an unusable ${action} reply shows nothing; the next showing asks again`, async ({
+      page,
+      requests,
+    }) => {
+      await routeAction(
+        page,
+        action,
+        json(action === 'figure' ? { data: [{ group: '坏数据' }] } : { org: '坏数据' }),
+      );
       await openWorks(page);
       await segment(page, seg).click();
       await expect.poll(() => requests.of(action).length).toBe(1);

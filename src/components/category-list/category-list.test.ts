@@ -6,7 +6,8 @@ import { SysProvider } from '../../providers/sys/sys';
 import { CategoryListChange, CategoryListComponent } from './category-list';
 
 const entry = (name: string, count?: number) => ({ thumb: `t/${name}.png`, name, count });
-const group = (size: number, tag: string) => Array.from({ length: size }, (_, i) => entry(`${tag}${i}`, i));
+const group = (size: number, tag: string) =>
+  Array.from({ length: size }, (_, i) => entry(`${tag}${i}`, i));
 
 function setup() {
   const reply = new Subject<string>();
@@ -31,7 +32,12 @@ describe('CategoryListComponent counts', () => {
     ['no groups, no resource categories', [], 0, { count1: 0, count2: 0 }],
   ])('%s', (_name, sizes, resSize, counts) => {
     const { fixture, reply, overlay, events } = setup();
-    reply.next(JSON.stringify({ catGroup: sizes.map((n, g) => group(n, `g${g}-`)), res: group(resSize, 'r') }));
+    reply.next(
+      JSON.stringify({
+        catGroup: sizes.map((n, g) => group(n, `g${g}-`)),
+        res: group(resSize, 'r'),
+      }),
+    );
     expect(events).toEqual([counts]);
     expect(overlay.dismissed).toBe(1);
     expect(fixture.componentInstance.categoryList()?.groups.map((g) => g.length)).toEqual(sizes);
@@ -39,7 +45,10 @@ describe('CategoryListComponent counts', () => {
 
   it.each([
     ['a body that is not JSON', (r: Subject<string>) => r.next('<html>')],
-    ['a reply without res', (r: Subject<string>) => r.next(JSON.stringify({ catGroup: [group(3, 'g')] }))],
+    [
+      'a reply without res',
+      (r: Subject<string>) => r.next(JSON.stringify({ catGroup: [group(3, 'g')] })),
+    ],
     ['a failed request', (r: Subject<string>) => r.error(new Error('offline'))],
   ])('%s dismisses the overlay, shows nothing and sends no event', (_name, answer) => {
     const { fixture, reply, overlay, events } = setup();

@@ -1,6 +1,10 @@
 import { ChangeDetectionStrategy, Component, signal, viewChild } from '@angular/core';
 import { IonContent, IonLabel, IonSegment, IonSegmentButton } from '@ionic/angular/standalone';
-import { CategoryListChange, CategoryListComponent, CategorySet } from '../../components/category-list/category-list';
+import {
+  CategoryListChange,
+  CategoryListComponent,
+  CategorySet,
+} from '../../components/category-list/category-list';
 import { FigureListComponent } from '../../components/figure-list/figure-list';
 import { OrganizationListComponent } from '../../components/organization-list/organization-list';
 import { SearchButtonComponent } from '../../components/search-button/search-button';
