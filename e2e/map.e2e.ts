@@ -1,7 +1,16 @@
 import { Page, Route } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { AJAX, CONTENT, DataRequests, expect, noOverlay, overlay, tabButton, test } from './fixtures';
+import {
+  AJAX,
+  CONTENT,
+  DataRequests,
+  expect,
+  noOverlay,
+  overlay,
+  tabButton,
+  test,
+} from './fixtures';
 
 type PlaceJson = { name: string; add: string; point?: [number, number] };
 const builtIn = JSON.parse(
@@ -65,9 +74,7 @@ async function someLabel(page: Page) {
 /** A label's text as the place name: its lines joined by the line break marker. */
 function labelName(label: ReturnType<Page['locator']>): Promise<string> {
   return label.evaluate((el) =>
-    [...el.childNodes]
-      .map((n) => (n.nodeName === 'BR' ? '</br>' : n.textContent))
-      .join(''),
+    [...el.childNodes].map((n) => (n.nodeName === 'BR' ? '</br>' : n.textContent)).join(''),
   );
 }
 
@@ -78,7 +85,10 @@ function termsOf(requests: DataRequests): string[] {
 const panel = (page: Page) => page.locator('page-map .address-panel');
 
 test.describe('culture map', () => {
-  test('draws every area of the data server reply with its icon and cluster image', async ({ page, requests }) => {
+  test('draws every area of the data server reply with its icon and cluster image', async ({
+    page,
+    requests,
+  }) => {
     const demo = await demoPlaces(page);
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
@@ -100,11 +110,18 @@ test.describe('culture map', () => {
       await areaButton(page, area.title).click();
       // Area "0" has one place without a point that the offline geocoder cannot find.
       await expect.poll(() => markerCount(page)).toBe(withPoint(demo[Number(area.key)]));
-      const clusters = await page.locator('page-map .om-cluster').evaluateAll((els) => els.map((e) => getComputedStyle(e).backgroundImage));
-      for (const bg of clusters) expect(bg).toContain(`${CONTENT}/wp-content/uploads/2018/03/${area.cluster}`);
+      const clusters = await page
+        .locator('page-map .om-cluster')
+        .evaluateAll((els) => els.map((e) => getComputedStyle(e).backgroundImage));
+      for (const bg of clusters)
+        expect(bg).toContain(`${CONTENT}/wp-content/uploads/2018/03/${area.cluster}`);
       await someLabel(page);
-      const icons = await page.locator('page-map .om-icon').evaluateAll((els) => els.map((e) => (e as HTMLImageElement).src));
-      expect(new Set(icons)).toEqual(new Set([`${CONTENT}/wp-content/uploads/2018/03/${area.icon}`]));
+      const icons = await page
+        .locator('page-map .om-icon')
+        .evaluateAll((els) => els.map((e) => (e as HTMLImageElement).src));
+      expect(new Set(icons)).toEqual(
+        new Set([`${CONTENT}/wp-content/uploads/2018/03/${area.icon}`]),
+      );
     }
     expect(requests.of('points')).toHaveLength(1);
   });
@@ -132,7 +149,9 @@ test.describe('culture map', () => {
     const names = builtIn['2'].filter((p) => p.name.includes('</br>')).map((p) => p.name);
     // Zoom into every cluster until some line-broken name shows.
     for (let i = 0; i < 8; i++) {
-      const shown = await page.locator('page-map .om-label').evaluateAll((els) => els.filter((e) => e.querySelector('br')).length);
+      const shown = await page
+        .locator('page-map .om-label')
+        .evaluateAll((els) => els.filter((e) => e.querySelector('br')).length);
       if (shown) break;
       await page.locator('page-map .om-cluster').first().tap();
     }
@@ -143,7 +162,10 @@ test.describe('culture map', () => {
     expect(box.width).toBe(145);
   });
 
-  test('a label tap searches the place and opens its panel; the dimming layer closes it', async ({ page, requests }) => {
+  test('a label tap searches the place and opens its panel; the dimming layer closes it', async ({
+    page,
+    requests,
+  }) => {
     await openMap(page);
     const label = await someLabel(page);
     const name = await labelName(label);
@@ -188,7 +210,9 @@ test.describe('culture map', () => {
 
   test('a count of 0 makes the article link do nothing', async ({ page, requests }) => {
     await page.route(action('terms'), (route) =>
-      route.fulfill({ json: { data: [], archives: [0, 1, 2, 3, 4].map(() => ({ data: [] })), limit: '' } }),
+      route.fulfill({
+        json: { data: [], archives: [0, 1, 2, 3, 4].map(() => ({ data: [] })), limit: '' },
+      }),
     );
     await openMap(page);
     await (await someLabel(page)).tap();
@@ -200,7 +224,10 @@ test.describe('culture map', () => {
     await expect(panel(page)).toHaveClass(/open/);
   });
 
-  test('the article link opens the results and coming back finds the panel open', async ({ page, requests }) => {
+  test('the article link opens the results and coming back finds the panel open', async ({
+    page,
+    requests,
+  }) => {
     await openMap(page);
     const label = await someLabel(page);
     const terms = (await labelName(label)).replace('</br>', '');
@@ -251,7 +278,9 @@ test.describe('culture map', () => {
       await page.waitForResponse('**/assets/data/places.json');
       await page.waitForTimeout(300);
       expect(await markerCount(page)).toBe(demo[1].length);
-      await expect(page.locator('page-map .om-label').filter({ hasText: missing.name })).toHaveCount(0);
+      await expect(
+        page.locator('page-map .om-label').filter({ hasText: missing.name }),
+      ).toHaveCount(0);
     });
   });
 });

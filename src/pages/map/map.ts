@@ -199,7 +199,14 @@ export class MapPage implements AfterViewInit {
   }
 
   /** Places one marker: at its point, or where the geocoder finds its address (if no area was drawn since). */
-  geocodeSearch(add: string, name: string, point: unknown, area: AreaKey, idx: number, icon: MapIcon): void {
+  geocodeSearch(
+    add: string,
+    name: string,
+    point: unknown,
+    area: AreaKey,
+    idx: number,
+    icon: MapIcon,
+  ): void {
     const engine = this.engine;
     if (!engine) return;
     const lngLat = placePoint(point);

@@ -53,7 +53,10 @@ describe('navigation link', () => {
 
 describe('place point', () => {
   it.each([
-    [[121.43, 31.14], [121.43, 31.14]],
+    [
+      [121.43, 31.14],
+      [121.43, 31.14],
+    ],
     [undefined, null],
     [null, null],
     [false, null],

@@ -45,7 +45,8 @@ export interface LabelGeometry {
 
 /** The label's offset and width for a display width: one line up to 16, two lines above. */
 export function labelGeometry(len: number): LabelGeometry {
-  if (len <= 16) return { offset: { x: 28, y: -8 }, width: `${((145 - 16) / 8) * (len / 2) + 16}px` };
+  if (len <= 16)
+    return { offset: { x: 28, y: -8 }, width: `${((145 - 16) / 8) * (len / 2) + 16}px` };
   return { offset: { x: 28, y: -16 }, width: '145px' };
 }
 

@@ -8,7 +8,10 @@ describe('Baidu Map app check', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: DevicePlatform, useValue: { name, isNative: () => name !== 'web' } },
-        { provide: LAUNCHER_ADAPTER, useValue: { canOpen: (t: string) => (asked.push(t), canOpen(t)) } },
+        {
+          provide: LAUNCHER_ADAPTER,
+          useValue: { canOpen: (t: string) => (asked.push(t), canOpen(t)) },
+        },
       ],
     });
     return { launcher: TestBed.inject(AppLauncherService), asked };

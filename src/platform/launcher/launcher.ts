@@ -32,7 +32,8 @@ export const BAIDU_MAP_TARGET: Readonly<Record<PlatformName, string | null>> = {
 /** The adapter of the installed-app check, picked once from the platform. */
 export const LAUNCHER_ADAPTER = new InjectionToken<LauncherAdapter>('LAUNCHER_ADAPTER', {
   providedIn: 'root',
-  factory: () => (inject(DevicePlatform).isNative() ? new CapacitorLauncher() : new BrowserLauncher()),
+  factory: () =>
+    inject(DevicePlatform).isNative() ? new CapacitorLauncher() : new BrowserLauncher(),
 });
 
 /** The installed-app check of the Baidu Map app. */

@@ -95,7 +95,9 @@ describe('Baidu map engine', () => {
     label.setStyle({ color: '#ffffff', width: '145px' });
     marker.setLabel(label);
     const clusterer = engine.clusterer(map, [marker]);
-    clusterer.setStyles([{ url: 'http://c/clusterer_01.png', width: 44, height: 44, textColor: '#fff', textSize: 18 }]);
+    clusterer.setStyles([
+      { url: 'http://c/clusterer_01.png', width: 44, height: 44, textColor: '#fff', textSize: 18 },
+    ]);
     map.fitView([at]);
     clusterer.clearMarkers();
     clusterer.addMarkers([marker]);
@@ -117,14 +119,23 @@ describe('Baidu map engine', () => {
     expect(calls[0]).toEqual(['Map', el, { enableMapClick: false }]);
     expect(calls[1]).toEqual(['map.centerAndZoom', new bmap.Point(121.424336, 31.142287), 20]);
     expect(calls[2]).toEqual(['Icon', 'http://c/teaching_icon.svg', new bmap.Size(24, 24)]);
-    expect(calls[4]).toEqual(['Label', '华理科技园<br>创客空间', { offset: new bmap.Size(28, -16) }]);
+    expect(calls[4]).toEqual([
+      'Label',
+      '华理科技园<br>创客空间',
+      { offset: new bmap.Size(28, -16) },
+    ]);
     expect(calls[5]).toEqual(['label.setStyle', { color: '#ffffff', width: '145px' }]);
     const nativeMarker = calls[3].slice(1);
     expect(nativeMarker[0]).toEqual(new bmap.Point(121.43, 31.15));
     expect(calls[7][1]).toBeInstanceOf(bmap.Map);
     expect(calls[7][2]).toEqual({ markers: [expect.any(bmap.Marker)] });
     expect(calls[8][1]).toEqual([
-      { url: 'http://c/clusterer_01.png', size: new bmap.Size(44, 44), textColor: '#fff', textSize: 18 },
+      {
+        url: 'http://c/clusterer_01.png',
+        size: new bmap.Size(44, 44),
+        textColor: '#fff',
+        textSize: 18,
+      },
     ]);
     expect(calls[9][1]).toEqual([new bmap.Point(121.43, 31.15)]);
   });

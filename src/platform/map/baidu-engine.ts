@@ -32,9 +32,7 @@ export interface BaiduClusterer {
 export function labelHtml(text: string): string {
   return text
     .split('</br>')
-    .map((part) =>
-      part.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`),
-    )
+    .map((part) => part.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`))
     .join('<br>');
 }
 

@@ -19,7 +19,10 @@ export function baiduScriptUrl(settings: AppSettings, callback: string): string 
  * Loads the Baidu map service's script by code; resolves when the service says it is
  * ready, rejects on a load error or after `timeoutMs`.
  */
-export function loadBaiduScript(settings: AppSettings, timeoutMs: number): Promise<BMapNamespaceHolder> {
+export function loadBaiduScript(
+  settings: AppSettings,
+  timeoutMs: number,
+): Promise<BMapNamespaceHolder> {
   const global = globalThis as unknown as Record<string, unknown>;
   if (global['BMap']) return Promise.resolve(global as unknown as BMapNamespaceHolder);
   return new Promise((resolve, reject) => {
@@ -72,7 +75,8 @@ export class MapService {
           import('./baidu-engine'),
           import('bmaplib.markerclusterer'),
         ]);
-        const Clusterer = ((clusterer as { default?: unknown }).default ?? clusterer) as BaiduClustererCtor;
+        const Clusterer = ((clusterer as { default?: unknown }).default ??
+          clusterer) as BaiduClustererCtor;
         return new BaiduEngine(BMap, Clusterer);
       } catch {
         // Fall through to the offline map.

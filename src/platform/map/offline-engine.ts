@@ -164,8 +164,12 @@ export class OfflineMap implements MapView {
   private renderQueued = false;
   private readonly listeners: (() => void)[] = [];
   private readonly pointers = new Map<number, { x: number; y: number }>();
-  private gesture: { startX: number; startY: number; dragging: boolean; pinch?: { dist: number; zoom: number } } | null =
-    null;
+  private gesture: {
+    startX: number;
+    startY: number;
+    dragging: boolean;
+    pinch?: { dist: number; zoom: number };
+  } | null = null;
   private suppressClick = false;
 
   constructor(container: HTMLElement, outline: Promise<GeoPoint[]>) {
@@ -211,13 +215,25 @@ export class OfflineMap implements MapView {
     this.pendingFit = null;
     const xs = points.map((p) => worldX(p.lng));
     const ys = points.map((p) => worldY(p.lat));
-    const [minX, maxX, minY, maxY] = [Math.min(...xs), Math.max(...xs), Math.min(...ys), Math.max(...ys)];
+    const [minX, maxX, minY, maxY] = [
+      Math.min(...xs),
+      Math.max(...xs),
+      Math.min(...ys),
+      Math.max(...ys),
+    ];
     const pad = FIT_PADDING;
     const availW = Math.max(this.width - pad.left - pad.right, 40);
     const availH = Math.max(this.height - pad.top - pad.bottom, 40);
-    const fits = [maxX - minX > 0 ? availW / ((maxX - minX) * TILE) : Infinity, maxY - minY > 0 ? availH / ((maxY - minY) * TILE) : Infinity];
+    const fits = [
+      maxX - minX > 0 ? availW / ((maxX - minX) * TILE) : Infinity,
+      maxY - minY > 0 ? availH / ((maxY - minY) * TILE) : Infinity,
+    ];
     const scaleFit = Math.min(...fits);
-    this.zoom = clampZoom(Number.isFinite(scaleFit) ? Math.min(Math.log2(scaleFit), SINGLE_POINT_ZOOM) : SINGLE_POINT_ZOOM);
+    this.zoom = clampZoom(
+      Number.isFinite(scaleFit)
+        ? Math.min(Math.log2(scaleFit), SINGLE_POINT_ZOOM)
+        : SINGLE_POINT_ZOOM,
+    );
     const scale = this.scale();
     this.cx = (minX + maxX) / 2 + (pad.right - pad.left) / 2 / scale;
     this.cy = (minY + maxY) / 2 + (pad.bottom - pad.top) / 2 / scale;
@@ -243,7 +259,12 @@ export class OfflineMap implements MapView {
     const scale = this.scale();
     const hw = (this.width / 2 + margin) / scale;
     const hh = (this.height / 2 + margin) / scale;
-    return [lngOf(this.cx - hw), latOf(Math.min(this.cy + hh, 1)), lngOf(this.cx + hw), latOf(Math.max(this.cy - hh, 0))];
+    return [
+      lngOf(this.cx - hw),
+      latOf(Math.min(this.cy + hh, 1)),
+      lngOf(this.cx + hw),
+      latOf(Math.max(this.cy - hh, 0)),
+    ];
   }
 
   /** True once the map element has a size. */
@@ -342,7 +363,11 @@ export class OfflineMap implements MapView {
       if (!last || !this.gesture) return;
       const now = local(e);
       if (this.pointers.size === 1) {
-        if (!this.gesture.dragging && Math.hypot(e.clientX - this.gesture.startX, e.clientY - this.gesture.startY) > DRAG_THRESHOLD)
+        if (
+          !this.gesture.dragging &&
+          Math.hypot(e.clientX - this.gesture.startX, e.clientY - this.gesture.startY) >
+            DRAG_THRESHOLD
+        )
           this.startDrag(e.pointerId);
         this.pointers.set(e.pointerId, now);
         if (this.gesture.dragging) this.panBy(now.x - last.x, now.y - last.y);
@@ -353,7 +378,11 @@ export class OfflineMap implements MapView {
         const after = midpoint(points);
         const dist = Math.hypot(points[0].x - points[1].x, points[0].y - points[1].y) || 1;
         this.panBy(after.x - before.x, after.y - before.y);
-        this.zoomAround(this.gesture.pinch.zoom + Math.log2(dist / this.gesture.pinch.dist), after.x, after.y);
+        this.zoomAround(
+          this.gesture.pinch.zoom + Math.log2(dist / this.gesture.pinch.dist),
+          after.x,
+          after.y,
+        );
       }
     });
     const end = (e: PointerEvent) => {
@@ -389,7 +418,8 @@ export class OfflineMap implements MapView {
       },
       { passive: false },
     );
-    if (typeof ResizeObserver === 'function') new ResizeObserver(() => this.requestRender()).observe(root);
+    if (typeof ResizeObserver === 'function')
+      new ResizeObserver(() => this.requestRender()).observe(root);
   }
 
   private startDrag(pointerId: number): void {
@@ -463,7 +493,12 @@ class OfflineClusterer implements MarkerClusterer {
       for (const feature of this.index.getClusters(this.map.bounds(200), zoom)) {
         const [lng, lat] = feature.geometry.coordinates;
         const { x, y } = this.map.project({ lng, lat });
-        const props = feature.properties as { cluster?: boolean; cluster_id?: number; point_count?: number; i?: number };
+        const props = feature.properties as {
+          cluster?: boolean;
+          cluster_id?: number;
+          point_count?: number;
+          i?: number;
+        };
         if (props.cluster && props.cluster_id !== undefined) {
           const el = this.clusterElement(props.cluster_id, props.point_count ?? 0);
           const style = this.styles[0];
@@ -520,7 +555,9 @@ class OfflineClusterer implements MarkerClusterer {
     if (!this.index) return;
     let leaves: GeoPoint[];
     try {
-      leaves = this.index.getLeaves(id, Infinity).map((f) => ({ lng: f.geometry.coordinates[0], lat: f.geometry.coordinates[1] }));
+      leaves = this.index
+        .getLeaves(id, Infinity)
+        .map((f) => ({ lng: f.geometry.coordinates[0], lat: f.geometry.coordinates[1] }));
     } catch {
       return;
     }
@@ -560,7 +597,10 @@ function findAddress(lists: PlaceLists, address: string, city: string): GeoPoint
 function pointOf(point: unknown): GeoPoint | null {
   if (!Array.isArray(point)) return null;
   const [lng, lat] = point as unknown[];
-  return typeof lng === 'number' && typeof lat === 'number' && Number.isFinite(lng) && Number.isFinite(lat)
+  return typeof lng === 'number' &&
+    typeof lat === 'number' &&
+    Number.isFinite(lng) &&
+    Number.isFinite(lat)
     ? { lng, lat }
     : null;
 }
@@ -573,7 +613,16 @@ export function districtOutline(lists: PlaceLists): GeoPoint[] {
     for (const place of list ?? []) {
       const p = pointOf(place.point);
       if (!p) continue;
-      for (const [ox, oy] of [[-d, 0], [d, 0], [0, -d], [0, d], [-0.7 * d, -0.7 * d], [0.7 * d, 0.7 * d], [-0.7 * d, 0.7 * d], [0.7 * d, -0.7 * d]])
+      for (const [ox, oy] of [
+        [-d, 0],
+        [d, 0],
+        [0, -d],
+        [0, d],
+        [-0.7 * d, -0.7 * d],
+        [0.7 * d, 0.7 * d],
+        [-0.7 * d, 0.7 * d],
+        [0.7 * d, -0.7 * d],
+      ])
         points.push({ lng: p.lng + ox, lat: p.lat + oy });
     }
   }
@@ -583,7 +632,8 @@ export function districtOutline(lists: PlaceLists): GeoPoint[] {
 function convexHull(points: GeoPoint[]): GeoPoint[] {
   const sorted = [...points].sort((a, b) => a.lng - b.lng || a.lat - b.lat);
   if (sorted.length < 3) return sorted;
-  const cross = (o: GeoPoint, a: GeoPoint, b: GeoPoint) => (a.lng - o.lng) * (b.lat - o.lat) - (a.lat - o.lat) * (b.lng - o.lng);
+  const cross = (o: GeoPoint, a: GeoPoint, b: GeoPoint) =>
+    (a.lng - o.lng) * (b.lat - o.lat) - (a.lat - o.lat) * (b.lng - o.lng);
   const half = (list: GeoPoint[]) => {
     const out: GeoPoint[] = [];
     for (const p of list) {
