@@ -71,7 +71,6 @@ export class FigureListComponent {
     const terms = name ?? '';
     // The shared opener shows its overlay and sends the search in one call; the
     // name is written on the tap itself, ahead of the request.
-    this.debug.log(terms);
-    void this.opener.openSearchResults(this.nav, terms, '数据加载中...');
+    void this.opener.openSearchResults(this.nav, terms, '数据加载中...', undefined, undefined, () => this.debug.log(terms));
   }
 }

@@ -27,8 +27,10 @@ export class SearchResultsOpener {
     overlayText: string,
     limit?: unknown,
     take?: (reply: SearchReply) => void,
+    beforeSend?: () => void,
   ): Promise<SearchOutcome> {
     const loading = this.overlays.loading(overlayText);
+    beforeSend?.();
     return new Promise<SearchOutcome>((resolve) => {
       this.sys.doSearchPost(terms, limit).subscribe({
         next: (body) => {
