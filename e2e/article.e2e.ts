@@ -1,5 +1,5 @@
 import { Frame, Page } from '@playwright/test';
-import { AJAX, CONTENT, expect, noOverlay, overlay, test } from './fixtures';
+import { AJAX, CONTENT, expect, noOverlay, overlay, test, withoutCsp } from './fixtures';
 
 /** How the fake WeChat plugin answers: the installed check, then the share. */
 interface WechatAnswers {
@@ -343,6 +343,9 @@ test.describe('sharing an article', () => {
   });
 
   test('the share count goes only to a page of the content site', async ({ page }) => {
+    // The start page's policy already keeps the frame on the content site; this checks
+    // the app's own target origin without it.
+    await withoutCsp(page);
     await fakeDevice(page);
     const elsewhere = 'http://127.0.0.1:8101/elsewhere.html';
     await page.route(elsewhere, (route) =>
@@ -364,6 +367,7 @@ test.describe('sharing an article', () => {
   });
 
   test('messages from other origins open nothing', async ({ page }) => {
+    await withoutCsp(page);
     await fakeDevice(page);
     await openArticle(page);
     const message = await (async () => {

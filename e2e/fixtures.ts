@@ -57,3 +57,18 @@ export function overlay(page: Page, text: string) {
 export async function noOverlay(page: Page) {
   await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
 }
+
+/**
+ * Serves the start page without its Content-Security-Policy, for tests that check
+ * what the app's own code does with frames the policy would already block.
+ */
+export async function withoutCsp(page: Page) {
+  await page.route(/^http:\/\/127\.0\.0\.1:\d+\/(index\.html)?(\?.*)?$/, async (route) => {
+    const response = await route.fetch();
+    const body = (await response.text()).replace(/<meta http-equiv="Content-Security-Policy"[^>]*>/, '');
+    const headers = { ...response.headers() };
+    delete headers['content-encoding'];
+    delete headers['content-length'];
+    await route.fulfill({ status: response.status(), headers, body });
+  });
+}

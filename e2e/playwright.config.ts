@@ -26,8 +26,10 @@ export default defineConfig({
     deviceScaleFactor: 1,
     locale: 'zh-CN',
     launchOptions: {
+      // A page fulfilled by a test route counts as public and would be refused the
+      // loopback demo servers; every address in these tests is loopback anyway.
       executablePath: chromiumPath,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: ['--disable-gpu', '--disable-quic', '--disable-features=LocalNetworkAccessChecks', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
     trace: 'retain-on-failure',
   },
