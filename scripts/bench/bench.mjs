@@ -16,6 +16,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../chromium.mjs';
+import { lighthouseScores } from '../lighthouse.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const DATA = 'http://127.0.0.1:8101';
@@ -373,6 +374,15 @@ async function main() {
     const v = m.value(ctx);
     console.log(
       `${m.met(v, ctx) ? 'ok  ' : 'MISS'}  ${m.name}: ${Number.isInteger(v) ? v : v.toFixed(1)}  (${m.target(v, ctx)})`,
+    );
+  }
+  if (!args.includes('--no-lighthouse')) {
+    // One Lighthouse run of the same build at phone size (its own simulated throttling).
+    const scores = await lighthouseScores(appUrl);
+    console.log(
+      `\nLighthouse (mobile, 375 x 667): performance ${scores.performance}, accessibility ${scores.accessibility}, best practices ${scores.bestPractices}` +
+        `\n  first contentful paint ${scores.firstContentfulPaint}, largest contentful paint ${scores.largestContentfulPaint}, total blocking time ${scores.totalBlockingTime}` +
+        (scores.failing.length ? `\n  audits below 0.9: ${scores.failing.join(', ')}` : ''),
     );
   }
   if (args.includes('--json')) console.log(JSON.stringify({ runs, baseRuns }, null, 2));
