@@ -90,7 +90,9 @@ export function createStaticServer(dir) {
       const ext = extname(file).toLowerCase();
       const headers = {
         'Content-Type': MIME[ext] ?? 'application/octet-stream',
-        'Cache-Control': ext === '.html' ? 'no-cache' : 'public, max-age=3600',
+        // Built files whose names carry a content hash never change: keep them a year.
+        'Cache-Control':
+          ext === '.html' ? 'no-cache' : /-[A-Z0-9]{8}\.(js|css)$/.test(file) ? 'public, max-age=31536000, immutable' : 'public, max-age=3600',
         'Last-Modified': st.mtime.toUTCString(),
       };
       const wantsGzip = /\bgzip\b/.test(req.headers['accept-encoding'] ?? '');
