@@ -1,0 +1,397 @@
+import { Locator, Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { BAD_MARK, FAULTS, injectFault } from './faults';
+import { DataRequests, expect, noOverlay, tabButton, test } from './fixtures';
+
+/**
+ * Every screen that asks the data server, against every reply fault: the overlay
+ * goes when the request ends, the screen stays as it was (the map falls back to its
+ * built-in places), nothing of the reply shows, and the screen still works once the
+ * server answers again.
+ */
+
+const builtIn = JSON.parse(
+  readFileSync(join(__dirname, '../src/assets/data/places.json'), 'utf8'),
+) as Record<string, unknown[]>;
+
+/** A screen of the given tag that is not hidden under another one. */
+const screen = (page: Page, tag: string) => page.locator(`${tag}:not(.ion-page-hidden)`);
+const shownOverlay = (page: Page) => page.locator('ion-loading:not(.overlay-hidden)');
+const homeSegment = (page: Page, value: 'news' | 'rules') =>
+  page.locator(`page-home ion-segment-button[value=${value}]`);
+const worksSegment = (page: Page, value: 'works' | 'types' | 'figure' | 'org') =>
+  page.locator(`page-works .works-type ion-segment-button[value=${value}]`);
+const themesLabel = (page: Page) =>
+  page.locator('page-works .types-category ion-segment-button[value="0"]');
+const resultScreen = (page: Page) => screen(page, 'page-search-result');
+const backButton = (page: Page, tag: string) => screen(page, tag).locator('ion-back-button');
+const searchbar = (page: Page) => screen(page, 'page-search').locator('ion-searchbar input');
+const searchBtn = (page: Page) =>
+  screen(page, 'page-search').getByRole('button', { name: '搜索', exact: true });
+const panel = (page: Page) => page.locator('page-map .address-panel');
+const newsCards = (page: Page) => page.locator('news-list .card');
+
+/** Home with its first news page shown. */
+async function openHome(page: Page) {
+  await page.goto('/');
+  await expect(newsCards(page)).toHaveCount(10);
+  await noOverlay(page);
+}
+
+/** The Works tab on one segment, its list loaded. */
+async function openWorks(page: Page, seg: 'works' | 'types' | 'figure' | 'org' = 'works') {
+  await openHome(page);
+  await tabButton(page, '作品').click();
+  await expect(page.locator('works-list .card').first()).toBeVisible();
+  if (seg !== 'works') await worksSegment(page, seg).click();
+  await noOverlay(page);
+}
+
+/** Results of a search for 草莓 from the Home header's search screen. */
+async function openResults(page: Page) {
+  await openHome(page);
+  await page.locator('page-home search-button button').click();
+  await searchbar(page).fill('草莓');
+  await searchBtn(page).click();
+  await expect(resultScreen(page)).toBeVisible();
+  await noOverlay(page);
+}
+
+/** The Map tab with its first area drawn. */
+async function openMap(page: Page) {
+  await openHome(page);
+  await tabButton(page, '地图').click();
+  await expect(page.locator('page-map .om-root')).toBeVisible();
+  await noOverlay(page);
+}
+
+/** Markers on the map: shown ones plus the numbers on the cluster images. */
+function markerCount(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const shown = document.querySelectorAll('page-map .om-marker').length;
+    const clusters = [...document.querySelectorAll('page-map .om-cluster')];
+    return shown + clusters.reduce((sum, el) => sum + Number(el.textContent), 0);
+  });
+}
+
+/** Zooms into clusters until a label shows; the first shown label. */
+async function someLabel(page: Page): Promise<Locator> {
+  const labels = page.locator('page-map .om-label');
+  for (let i = 0; i < 6 && (await labels.count()) === 0; i++) {
+    await page.locator('page-map .om-cluster').first().tap();
+    await page.waitForTimeout(100);
+  }
+  return labels.first();
+}
+
+/** Leaves for another tab and comes back. */
+async function tabAndBack(page: Page, away: string, back: string) {
+  await tabButton(page, away).click();
+  await tabButton(page, back).click();
+}
+
+/** Every request of the action asked for page 1. */
+const onlyPageOne = (requests: DataRequests, action: string, count: number) =>
+  expect(requests.of(action)).toEqual(Array(count).fill(`pageIdx=1&action=${action}`));
+
+interface Scenario {
+  name: string;
+  /** The action whose requests are faulted. */
+  action: string;
+  /** Brings the app to the state just before the faulted request. */
+  reach(page: Page): Promise<void>;
+  /** Sends the faulted request. */
+  trigger(page: Page): Promise<void>;
+  /** The part of the screen whose text the failure must leave unchanged. */
+  unchanged?: (page: Page) => Locator;
+  /** What "as it was" means beyond that (or the fallback, for the map points). */
+  asItWas(page: Page, requests: DataRequests): Promise<void>;
+  /** With the server answering again: the screen still works. */
+  stillWorks(page: Page, requests: DataRequests): Promise<void>;
+}
+
+/** A tap that searches, from a screen on the stack: the results never open, and a tap later does. */
+function searchTap(
+  name: string,
+  reach: (page: Page) => Promise<void>,
+  target: (page: Page) => Locator,
+  from: string,
+  unchanged: (page: Page) => Locator,
+): Scenario {
+  return {
+    name,
+    action: 'terms',
+    reach,
+    trigger: (page) => target(page).click(),
+    unchanged,
+    asItWas: async (page) => {
+      await expect(screen(page, from)).toBeVisible();
+      await expect(page.locator('page-search-result')).toHaveCount(0);
+      await expect(page.locator('ion-toast')).toHaveCount(0);
+    },
+    stillWorks: async (page) => {
+      await target(page).click();
+      await expect(resultScreen(page)).toBeVisible();
+      await backButton(page, 'page-search-result').click();
+      await expect(screen(page, from)).toBeVisible();
+      await expect(page.locator('page-search-result')).toHaveCount(0);
+    },
+  };
+}
+
+const SCENARIOS: Scenario[] = [
+  {
+    name: 'news list',
+    action: 'news',
+    reach: async () => undefined,
+    trigger: (page) => page.goto('/').then(() => undefined),
+    asItWas: async (page) => {
+      await expect(screen(page, 'page-home')).toBeVisible();
+      await expect(newsCards(page)).toHaveCount(0);
+    },
+    stillWorks: async (page, requests) => {
+      await homeSegment(page, 'rules').click();
+      await expect(page.locator('rules-list .card')).toHaveCount(10);
+      await homeSegment(page, 'news').click();
+      await expect(newsCards(page)).toHaveCount(10);
+      onlyPageOne(requests, 'news', 2);
+    },
+  },
+  {
+    name: 'rules list',
+    action: 'rules',
+    reach: openHome,
+    trigger: (page) => homeSegment(page, 'rules').click(),
+    asItWas: async (page) => {
+      await expect(homeSegment(page, 'rules')).toHaveClass(/segment-button-checked/);
+      await expect(page.locator('rules-list .card')).toHaveCount(0);
+    },
+    stillWorks: async (page, requests) => {
+      await tabAndBack(page, '作品', '主页');
+      await homeSegment(page, 'news').click();
+      await expect(newsCards(page)).toHaveCount(10);
+      await homeSegment(page, 'rules').click();
+      await expect(page.locator('rules-list .card')).toHaveCount(10);
+      onlyPageOne(requests, 'rules', 2);
+    },
+  },
+  {
+    name: 'works list',
+    action: 'posts',
+    reach: openHome,
+    trigger: (page) => tabButton(page, '作品').click(),
+    asItWas: async (page) => {
+      await expect(screen(page, 'page-works')).toBeVisible();
+      await expect(page.locator('works-list .card')).toHaveCount(0);
+    },
+    stillWorks: async (page, requests) => {
+      await tabAndBack(page, '主页', '作品');
+      await worksSegment(page, 'types').click();
+      await worksSegment(page, 'works').click();
+      await expect(page.locator('works-list .card').first()).toBeVisible();
+      onlyPageOne(requests, 'posts', 2);
+    },
+  },
+  {
+    name: 'categories',
+    action: 'catcount',
+    reach: openWorks,
+    trigger: (page) => worksSegment(page, 'types').click(),
+    asItWas: async (page) => {
+      await expect(themesLabel(page)).toHaveText('主题 (0)');
+      await expect(page.locator('page-works .types-category')).toContainText('资源类别 (0)');
+      await expect(page.locator('category-list .card')).toHaveCount(0);
+    },
+    stillWorks: async (page) => {
+      await tabAndBack(page, '主页', '作品');
+      await worksSegment(page, 'org').click();
+      await worksSegment(page, 'types').click();
+      await expect(themesLabel(page)).toHaveText('主题 (10)');
+      await expect(page.locator('category-list .card').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'organizations',
+    action: 'orgcount',
+    reach: openWorks,
+    trigger: (page) => worksSegment(page, 'org').click(),
+    asItWas: async (page) => {
+      await expect(worksSegment(page, 'org')).toHaveClass(/segment-button-checked/);
+      await expect(page.locator('organization-list .card')).toHaveCount(0);
+    },
+    stillWorks: async (page) => {
+      await tabAndBack(page, '主页', '作品');
+      await worksSegment(page, 'works').click();
+      await worksSegment(page, 'org').click();
+      await expect(page.locator('organization-list .card').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'people',
+    action: 'figure',
+    reach: openWorks,
+    trigger: (page) => worksSegment(page, 'figure').click(),
+    asItWas: async (page) => {
+      await expect(worksSegment(page, 'figure')).toHaveClass(/segment-button-checked/);
+      await expect(page.locator('figure-list .group')).toHaveCount(0);
+    },
+    stillWorks: async (page, requests) => {
+      await tabAndBack(page, '主页', '作品');
+      await worksSegment(page, 'works').click();
+      await worksSegment(page, 'figure').click();
+      await expect(page.locator('figure-list .group').first()).toBeVisible();
+      onlyPageOne(requests, 'figure', 2);
+    },
+  },
+  {
+    name: 'search screen',
+    action: 'terms',
+    reach: async (page) => {
+      await openHome(page);
+      await page.locator('page-home search-button button').click();
+      await searchbar(page).fill('草莓');
+    },
+    trigger: (page) => searchBtn(page).click(),
+    asItWas: async (page) => {
+      await expect(searchbar(page)).toHaveValue('草莓');
+      await expect(page.locator('page-search-result')).toHaveCount(0);
+      await expect(page.locator('ion-toast')).toHaveCount(0);
+    },
+    stillWorks: async (page) => {
+      await searchBtn(page).click();
+      await expect(resultScreen(page)).toBeVisible();
+      await backButton(page, 'page-search-result').click();
+      await expect(searchbar(page)).toHaveValue('草莓');
+      await backButton(page, 'page-search').click();
+      await expect(screen(page, 'page-home')).toBeVisible();
+    },
+  },
+  searchTap(
+    'a category tap',
+    (page) => openWorks(page, 'types'),
+    (page) => page.locator('category-list .card').filter({ hasText: '阳台种植' }),
+    'page-works',
+    (page) => page.locator('page-works'),
+  ),
+  searchTap(
+    'an organization tap',
+    (page) => openWorks(page, 'org'),
+    (page) => page.locator('organization-list .card').filter({ hasText: '梅陇社区学校' }),
+    'page-works',
+    (page) => page.locator('page-works'),
+  ),
+  searchTap(
+    'a person tap',
+    (page) => openWorks(page, 'figure'),
+    (page) => page.locator('figure-list .person').filter({ hasText: '王建国' }).first(),
+    'page-works',
+    (page) => page.locator('page-works'),
+  ),
+  {
+    name: 'a facet card',
+    action: 'terms',
+    reach: async (page) => {
+      await openResults(page);
+      await resultScreen(page).locator('.facet-row button').nth(4).click();
+      await expect(resultScreen(page).locator('archive-list .card').first()).toBeVisible();
+    },
+    trigger: (page) => resultScreen(page).locator('archive-list .card').first().click(),
+    unchanged: (page) => resultScreen(page),
+    asItWas: async (page) => {
+      await expect(page.locator('page-search-result')).toHaveCount(1);
+      await expect(resultScreen(page).locator('archive-list')).toBeVisible();
+    },
+    stillWorks: async (page) => {
+      await resultScreen(page).locator('archive-list .card').first().click();
+      await expect(resultScreen(page).locator('dotted-list')).toBeVisible();
+      await backButton(page, 'page-search-result').click();
+      await expect(searchbar(page)).toHaveValue('草莓');
+    },
+  },
+  {
+    name: "a place's article link",
+    action: 'terms',
+    reach: async (page) => {
+      await openMap(page);
+      await (await someLabel(page)).tap();
+      await expect(panel(page)).toHaveClass(/open/);
+      await noOverlay(page);
+    },
+    trigger: (page) => panel(page).locator('.post-link').tap(),
+    unchanged: (page) => panel(page),
+    asItWas: async (page) => {
+      await expect(panel(page)).toHaveClass(/open/);
+      await expect(page.locator('page-search-result')).toHaveCount(0);
+    },
+    stillWorks: async (page) => {
+      await panel(page).locator('.post-link').tap();
+      await expect(resultScreen(page)).toBeVisible();
+      await backButton(page, 'page-search-result').click();
+      await expect(panel(page)).toHaveClass(/open/);
+    },
+  },
+  {
+    name: 'map points (built-in places instead)',
+    action: 'points',
+    reach: openHome,
+    trigger: (page) => tabButton(page, '地图').click(),
+    asItWas: async (page) => {
+      await expect(page.locator('page-map .om-root')).toBeVisible();
+      await expect.poll(() => markerCount(page)).toBe(builtIn['0'].length);
+    },
+    stillWorks: async (page, requests) => {
+      await page.locator('page-map ion-segment-button').filter({ hasText: '社区居委' }).click();
+      await expect.poll(() => markerCount(page)).toBe(builtIn['1'].length);
+      await tabAndBack(page, '主页', '地图');
+      expect(await markerCount(page)).toBe(builtIn['1'].length);
+      expect(requests.of('points')).toHaveLength(1);
+    },
+  },
+  {
+    name: 'place search (label tap)',
+    action: 'terms',
+    reach: async (page) => {
+      await openMap(page);
+      await someLabel(page);
+    },
+    trigger: (page) => page.locator('page-map .om-label').first().tap(),
+    asItWas: async (page) => {
+      await expect(panel(page)).not.toHaveClass(/open/);
+      await expect(page.locator('page-search-result')).toHaveCount(0);
+    },
+    stillWorks: async (page) => {
+      await page.locator('page-map .om-label').first().tap();
+      await expect(panel(page)).toHaveClass(/open/);
+    },
+  },
+];
+
+test.describe('reply faults', () => {
+  // Ten seconds of the slow fault, plus reaching the screen and using it again.
+  test.describe.configure({ mode: 'parallel', timeout: 40_000 });
+
+  for (const scenario of SCENARIOS) {
+    for (const fault of FAULTS) {
+      test(`${scenario.name}: ${fault.name}`, async ({ page, requests }) => {
+        await scenario.reach(page);
+        const before = await scenario.unchanged?.(page).innerText();
+        const injected = await injectFault(page, scenario.action, fault);
+        await scenario.trigger(page);
+        if (fault.slow) await expect(shownOverlay(page)).toHaveCount(1);
+        await injected.settled();
+        await noOverlay(page);
+
+        await scenario.asItWas(page, requests);
+        if (scenario.unchanged) expect(await scenario.unchanged(page).innerText()).toBe(before);
+        expect(await page.locator('body').textContent()).not.toContain(BAD_MARK);
+        expect(await page.locator('body').innerText()).not.toMatch(
+          /\[object Object\]|\bundefined\b|\bnull\b|\bNaN\b/,
+        );
+
+        injected.lift();
+        await scenario.stillWorks(page, requests);
+      });
+    }
+  }
+});
