@@ -2,7 +2,7 @@
 import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, resolve, sep } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 
 export const MIME = {
   '.html': 'text/html; charset=utf-8',
@@ -37,7 +37,7 @@ const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '
  */
 export function createStaticServer(dir) {
   const root = resolve(dir);
-  const gzCache = new Map(); // file -> {mtimeMs, body}
+  const gzCache = new Map(); // encoding:file -> {mtimeMs, body}
 
   const send = (req, res, status, headers, body) => {
     res.writeHead(status, { ...headers, 'Content-Length': body.length });
@@ -95,15 +95,23 @@ export function createStaticServer(dir) {
           ext === '.html' ? 'no-cache' : /-[A-Z0-9]{8}\.(js|css)$/.test(file) ? 'public, max-age=31536000, immutable' : 'public, max-age=3600',
         'Last-Modified': st.mtime.toUTCString(),
       };
-      const wantsGzip = /\bgzip\b/.test(req.headers['accept-encoding'] ?? '');
+      const accepted = req.headers['accept-encoding'] ?? '';
+      // Brotli where the browser takes it, else gzip; each compressed once per file version.
+      const encoding = /\bbr\b/.test(accepted) ? 'br' : /\bgzip\b/.test(accepted) ? 'gzip' : null;
       if (COMPRESSIBLE.has(ext)) headers.Vary = 'Accept-Encoding';
-      if (wantsGzip && COMPRESSIBLE.has(ext) && st.size > 256) {
-        let entry = gzCache.get(file);
+      if (encoding && COMPRESSIBLE.has(ext) && st.size > 256) {
+        const key = `${encoding}:${file}`;
+        let entry = gzCache.get(key);
         if (!entry || entry.mtimeMs !== st.mtimeMs) {
-          entry = { mtimeMs: st.mtimeMs, body: gzipSync(await readFile(file)) };
-          gzCache.set(file, entry);
+          const raw = await readFile(file);
+          const body =
+            encoding === 'br'
+              ? brotliCompressSync(raw, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: raw.length } })
+              : gzipSync(raw, { level: 9 });
+          entry = { mtimeMs: st.mtimeMs, body };
+          gzCache.set(key, entry);
         }
-        return send(req, res, 200, { ...headers, 'Content-Encoding': 'gzip' }, entry.body);
+        return send(req, res, 200, { ...headers, 'Content-Encoding': encoding }, entry.body);
       }
       return send(req, res, 200, headers, await readFile(file));
     } catch {
