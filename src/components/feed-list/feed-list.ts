@@ -1,0 +1,50 @@
+import { Directive, inject, Injector } from '@angular/core';
+import { Platform } from '@ionic/angular/standalone';
+import { Overlays } from '../../app/overlays';
+import { TabNav } from '../../pages/tabs/tab-nav';
+import {
+  completeAfterRender,
+  LoadStepEnd,
+  PagedList,
+  PagedListConfig,
+} from '../../providers/sys/paged-list';
+import { Id } from '../../providers/sys/records';
+import { SysProvider } from '../../providers/sys/sys';
+
+/**
+ * What the news, regulations and works feeds share: the paged list with its cache,
+ * the first load step under the creation overlay, one step per infinite-scroll
+ * firing, and a tapped card opening its article. A feed only says how it differs.
+ */
+@Directive()
+export abstract class FeedListComponent<T> {
+  protected readonly sys = inject(SysProvider);
+  private readonly nav = inject(TabNav);
+  private readonly injector = inject(Injector);
+  /** Width of the screen when the list is created, for the thumbnail heights. */
+  protected readonly screenWidth = inject(Platform).width();
+  /** Paging, finished flag and the sequence shared with the cache. */
+  readonly list: PagedList<T>;
+
+  constructor(config: (sys: SysProvider) => PagedListConfig<T>) {
+    this.list = new PagedList<T>(this.sys, config(this.sys));
+    this.doInfinite({ loading: inject(Overlays).loading('数据加载中...') });
+  }
+
+  /** One load step: the first under the creation overlay, then one per infinite-scroll firing. */
+  doInfinite(end: LoadStepEnd): void {
+    this.list.doInfinite({
+      loading: end.loading,
+      infiniteScroll: completeAfterRender(end.infiniteScroll, this.injector),
+    });
+  }
+
+  /** Opens the article of a tapped card. */
+  onClick(id: Id | null): void {
+    void this.nav.push(() => import('../../pages/post/post').then((m) => m.PostPage), { id });
+  }
+
+  protected onInfinite(event: Event): void {
+    this.doInfinite({ infiniteScroll: event.target as HTMLIonInfiniteScrollElement });
+  }
+}
