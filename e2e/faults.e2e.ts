@@ -85,6 +85,54 @@ async function someLabel(page: Page): Promise<Locator> {
   return labels.first();
 }
 
+/**
+ * Scrolls a feed to its end, so that its infinite-scroll control fires; the Home
+ * header is collapsed first, so that the offset it clamps does not fire it twice.
+ */
+async function scrollToEnd(page: Page, tag: string) {
+  await page.locator(`${tag} ion-content`).evaluate(async (content: HTMLIonContentElement) => {
+    const el = await content.getScrollElement();
+    const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    // From a little above the end, so that a list already at its end scrolls again.
+    el.scrollTo(0, Math.max(400, el.scrollTop - 300));
+    await frame();
+    el.scrollTo(0, el.scrollHeight);
+  });
+}
+
+/** A feed's next page, asked by its infinite scroll: the cards stay, and the same page is asked again. */
+function nextPage(
+  name: string,
+  action: string,
+  tag: string,
+  cards: string,
+  reach: (page: Page) => Promise<void>,
+): Scenario {
+  return {
+    name,
+    action,
+    overlaid: false,
+    reach,
+    trigger: (page) => scrollToEnd(page, tag),
+    unchanged: (page) => page.locator(tag),
+    asItWas: async (page) => {
+      await expect(page.locator(cards)).toHaveCount(10);
+      await expect(page.locator(`${tag} ion-infinite-scroll`)).not.toHaveClass(
+        /infinite-scroll-loading/,
+      );
+    },
+    stillWorks: async (page, requests) => {
+      await scrollToEnd(page, tag);
+      await expect(page.locator(cards)).toHaveCount(20);
+      expect(requests.of(action).map((q) => new URLSearchParams(q).get('pageIdx'))).toEqual([
+        '1',
+        '2',
+        '2',
+      ]);
+    },
+  };
+}
+
 /** Leaves for another tab and comes back. */
 async function tabAndBack(page: Page, away: string, back: string) {
   await tabButton(page, away).click();
@@ -99,6 +147,8 @@ interface Scenario {
   name: string;
   /** The action whose requests are faulted. */
   action: string;
+  /** False where the request runs without the loading overlay (a feed's next page). */
+  overlaid?: boolean;
   /** Brings the app to the state just before the faulted request. */
   reach(page: Page): Promise<void>;
   /** Sends the faulted request. */
@@ -158,6 +208,7 @@ const SCENARIOS: Scenario[] = [
       onlyPageOne(requests, 'news', 2);
     },
   },
+  nextPage('news list, next page', 'news', 'page-home', 'news-list .card', openHome),
   {
     name: 'rules list',
     action: 'rules',
@@ -193,6 +244,7 @@ const SCENARIOS: Scenario[] = [
       onlyPageOne(requests, 'posts', 2);
     },
   },
+  nextPage('works list, next page', 'posts', 'page-works', 'works-list .card', openWorks),
   {
     name: 'categories',
     action: 'catcount',
@@ -375,15 +427,16 @@ test.describe('reply faults', () => {
     for (const fault of FAULTS) {
       test(`${scenario.name}: ${fault.name}`, async ({ page, requests }) => {
         await scenario.reach(page);
-        const before = await scenario.unchanged?.(page).innerText();
+        const before = await scenario.unchanged?.(page).textContent();
         const injected = await injectFault(page, scenario.action, fault);
         await scenario.trigger(page);
-        if (fault.slow) await expect(shownOverlay(page)).toHaveCount(1);
+        if (fault.slow && scenario.overlaid !== false)
+          await expect(shownOverlay(page)).toHaveCount(1);
         await injected.settled();
         await noOverlay(page);
 
         await scenario.asItWas(page, requests);
-        if (scenario.unchanged) expect(await scenario.unchanged(page).innerText()).toBe(before);
+        if (scenario.unchanged) expect(await scenario.unchanged(page).textContent()).toBe(before);
         expect(await page.locator('body').textContent()).not.toContain(BAD_MARK);
         expect(await page.locator('body').innerText()).not.toMatch(
           /\[object Object\]|\bundefined\b|\bnull\b|\bNaN\b/,

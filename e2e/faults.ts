@@ -11,7 +11,12 @@ export interface Fault {
 }
 
 const json = (route: Route, body: string) =>
-  route.fulfill({ status: 200, contentType: 'application/json', headers: { 'access-control-allow-origin': '*' }, body });
+  route.fulfill({
+    status: 200,
+    contentType: 'application/json',
+    headers: { 'access-control-allow-origin': '*' },
+    body,
+  });
 
 /** The member each action's reader needs, for the "missing" and "other type" faults. */
 const NEEDED: Record<string, string> = {
@@ -40,26 +45,66 @@ const BAD_INSIDE: Record<string, unknown> = {
   figure: { data: [{ group: BAD_MARK, users: BAD_MARK }] },
   catcount: { catGroup: [BAD_MARK], res: [] },
   orgcount: { org: [BAD_MARK] },
-  terms: { data: [{ id: 1, name: BAD_MARK }], archives: [0, 1, 2, 3, 4].map(() => ({ data: BAD_MARK })), limit: '' },
+  terms: {
+    data: [{ id: 1, name: BAD_MARK }],
+    archives: [0, 1, 2, 3, 4].map(() => ({ data: BAD_MARK })),
+    limit: '',
+  },
   points: { data: [BAD_MARK, BAD_MARK, BAD_MARK] },
 };
 
 export const FAULTS: Fault[] = [
   { name: 'connection refused', answer: (route) => route.abort('connectionrefused') },
-  { name: 'HTTP 500', answer: (route) => route.fulfill({ status: 500, headers: { 'access-control-allow-origin': '*' }, body: `{"data":[{"title":"${BAD_MARK}"}]}` }) },
+  {
+    name: 'HTTP 500',
+    answer: (route) =>
+      route.fulfill({
+        status: 500,
+        headers: { 'access-control-allow-origin': '*' },
+        body: `{"data":[{"title":"${BAD_MARK}"}]}`,
+      }),
+  },
   {
     name: 'slow reply (10 s) that then fails',
     slow: true,
     answer: async (route) => {
       await new Promise((r) => setTimeout(r, 10_000));
-      await route.fulfill({ status: 503, headers: { 'access-control-allow-origin': '*' }, body: '' }).catch(() => undefined);
+      await route
+        .fulfill({ status: 503, headers: { 'access-control-allow-origin': '*' }, body: '' })
+        .catch(() => undefined);
     },
   },
-  { name: 'truncated body', answer: (route) => json(route, `{"data":[{"ID":1,"title":"${BAD_MARK}","name":"${BAD_MARK}"`) },
-  { name: 'non-JSON body', answer: (route) => json(route, `<html><body>${BAD_MARK}</body></html>`) },
-  { name: 'needed member missing', answer: (route, action) => json(route, JSON.stringify({ other: [{ title: BAD_MARK, name: BAD_MARK }], [NEEDED[action] + 'x']: [] })) },
-  { name: 'needed member of another type', answer: (route, action) => json(route, JSON.stringify({ [NEEDED[action]]: BAD_MARK, archives: BAD_MARK, res: BAD_MARK })) },
-  { name: 'needed inner member of another type', answer: (route, action) => json(route, JSON.stringify(BAD_INSIDE[action])) },
+  {
+    name: 'truncated body',
+    answer: (route) => json(route, `{"data":[{"ID":1,"title":"${BAD_MARK}","name":"${BAD_MARK}"`),
+  },
+  {
+    name: 'non-JSON body',
+    answer: (route) => json(route, `<html><body>${BAD_MARK}</body></html>`),
+  },
+  {
+    name: 'needed member missing',
+    answer: (route, action) =>
+      json(
+        route,
+        JSON.stringify({
+          other: [{ title: BAD_MARK, name: BAD_MARK }],
+          [NEEDED[action] + 'x']: [],
+        }),
+      ),
+  },
+  {
+    name: 'needed member of another type',
+    answer: (route, action) =>
+      json(
+        route,
+        JSON.stringify({ [NEEDED[action]]: BAD_MARK, archives: BAD_MARK, res: BAD_MARK }),
+      ),
+  },
+  {
+    name: 'needed inner member of another type',
+    answer: (route, action) => json(route, JSON.stringify(BAD_INSIDE[action])),
+  },
 ];
 
 /** A fault routed onto one action's requests. */
@@ -71,7 +116,11 @@ export interface InjectedFault {
 }
 
 /** Routes every data request of one action to a fault, until lifted; other requests go through. */
-export async function injectFault(page: Page, action: string, fault: Fault): Promise<InjectedFault> {
+export async function injectFault(
+  page: Page,
+  action: string,
+  fault: Fault,
+): Promise<InjectedFault> {
   let lifted = false;
   let hits = 0;
   let pending = 0;
