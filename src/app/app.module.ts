@@ -6,9 +6,14 @@ import { chevronBack } from 'ionicons/icons';
 import { environment } from '../environments/environment';
 import { APP_SETTINGS } from './settings';
 
+/** Whether the user asked the system for less motion, read once at start. */
+const reducedMotion =
+  typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+
 /**
  * The app-wide configuration: one visual style (Material) on every platform, the
- * back button's arrow and text, tab bars hidden on pushed screens, the settings,
+ * back button's arrow and text, no page or overlay animations when the system asks
+ * for reduced motion, tab bars hidden on pushed screens, the settings,
  * the HTTP client and the framework's standard error handler. Services marked
  * providedIn root (data service, event bus, device services) exist once per run.
  */
@@ -22,6 +27,7 @@ import { APP_SETTINGS } from './settings';
       backButtonIcon: 'chevron-back',
       useSetInputAPI: true,
       swipeBackEnabled: false,
+      animated: !reducedMotion,
     }),
     { provide: ErrorHandler, useClass: ErrorHandler },
     { provide: APP_SETTINGS, useValue: environment },

@@ -49,6 +49,7 @@ const CSS = `
 .om-marker{position:absolute;left:0;top:0;width:0;height:0}
 .om-icon{position:absolute;max-width:none;pointer-events:none;-webkit-user-drag:none}
 .om-label{position:absolute;cursor:pointer}
+.om-label::after{content:'';position:absolute;left:50%;top:50%;width:max(100%,44px);height:max(100%,44px);transform:translate(-50%,-50%)}
 .om-cluster{position:absolute;display:flex;align-items:center;justify-content:center;background-size:100% 100%;
   font-weight:bold;cursor:pointer;z-index:100000}
 .om-note{position:absolute;left:8px;top:8px;z-index:200000;padding:2px 8px;border-radius:10px;font-size:11px;
@@ -82,6 +83,13 @@ function latOf(y: number): number {
 const schedule: (run: () => void) => void = (run) =>
   typeof requestAnimationFrame === 'function' ? requestAnimationFrame(run) : setTimeout(run, 16);
 
+/** Enter or Space on a map control acts as a tap on it. */
+function pressOnKey(event: KeyboardEvent): void {
+  if (event.key !== 'Enter' && event.key !== ' ') return;
+  event.preventDefault();
+  (event.currentTarget as HTMLElement).click();
+}
+
 /** A label as DOM: the text as text nodes, each "</br>" a line break. */
 class OfflineLabel implements MapLabel {
   data: unknown;
@@ -98,10 +106,14 @@ class OfflineLabel implements MapLabel {
       if (i > 0) this.element.appendChild(document.createElement('br'));
       this.element.appendChild(document.createTextNode(part));
     });
+    // A control named by its text, reachable and pressed from the keyboard as well.
+    this.element.setAttribute('role', 'button');
+    this.element.tabIndex = 0;
     this.element.addEventListener('click', (event) => {
       event.stopPropagation();
       for (const handler of this.handlers) handler(this);
     });
+    this.element.addEventListener('keydown', pressOnKey);
   }
 
   setStyle(style: LabelStyle): void {
@@ -542,6 +554,8 @@ class OfflineClusterer implements MarkerClusterer {
     el.textContent = String(count);
     el.setAttribute('role', 'button');
     el.setAttribute('aria-label', `${count} 个地点`);
+    el.tabIndex = 0;
+    el.addEventListener('keydown', pressOnKey);
     el.addEventListener('click', (event) => {
       event.stopPropagation();
       this.expand(id);
