@@ -53,9 +53,9 @@ export function labelGeometry(len: number): LabelGeometry {
 /** The look of every map label. */
 export const LABEL_STYLE: Readonly<Record<string, string>> = {
   color: '#ffffff',
-  fontSize: '16px',
+  fontSize: '1rem',
   fontWeight: 'bold',
-  lineHeight: '22px',
+  lineHeight: '1.375rem',
   padding: '8px',
   backgroundColor: 'rgba(0,0,0,0.6)',
   border: 'none',
