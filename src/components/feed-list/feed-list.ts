@@ -26,10 +26,13 @@ export abstract class FeedListComponent<T> {
   /** Paging, finished flag and the sequence shared with the cache. */
   readonly list: PagedList<T>;
 
-  constructor(config: (sys: SysProvider) => PagedListConfig<T>) {
-    this.list = new PagedList<T>(this.sys, config(this.sys));
+  constructor() {
+    this.list = new PagedList<T>(this.sys, this.feed(this.sys));
     this.doInfinite({ loading: inject(Overlays).loading('数据加载中...') });
   }
+
+  /** How this feed pages: its cache name, request, reader and whether it finishes. */
+  protected abstract feed(sys: SysProvider): PagedListConfig<T>;
 
   /** One load step: the first under the creation overlay, then one per infinite-scroll firing. */
   doInfinite(end: LoadStepEnd): void {

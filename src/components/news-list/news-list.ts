@@ -1,6 +1,8 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonInfiniteScroll, IonInfiniteScrollContent } from '@ionic/angular/standalone';
 import { News, readNews } from '../../providers/sys/records';
+import { PagedListConfig } from '../../providers/sys/paged-list';
+import { SysProvider } from '../../providers/sys/sys';
 import { FeedListComponent } from '../feed-list/feed-list';
 import { ImgLazyLoadComponent } from '../img-lazy-load/img-lazy-load';
 
@@ -23,12 +25,12 @@ export class NewsListComponent extends FeedListComponent<News> {
   /** Height of every thumbnail box of this list, fixed when the list is created. */
   readonly thumbHeight = newsThumbHeight(this.screenWidth);
 
-  constructor() {
-    super((sys) => ({
+  protected feed(sys: SysProvider): PagedListConfig<News> {
+    return {
       name: 'NEWS_LIST',
       request: (page) => sys.makeNewsRequest(page),
       read: readNews,
       finishes: true,
-    }));
+    };
   }
 }

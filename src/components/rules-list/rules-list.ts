@@ -1,6 +1,8 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonInfiniteScroll, IonInfiniteScrollContent } from '@ionic/angular/standalone';
 import { readRules, Rules } from '../../providers/sys/records';
+import { PagedListConfig } from '../../providers/sys/paged-list';
+import { SysProvider } from '../../providers/sys/sys';
 import { FeedListComponent } from '../feed-list/feed-list';
 
 /** The regulations feed "条例": the news card without a thumbnail, kept in the cache as "RULES_LIST". */
@@ -15,12 +17,12 @@ export class RulesListComponent extends FeedListComponent<Rules> {
   /** The cards shown. */
   readonly rulesList = this.list.items;
 
-  constructor() {
-    super((sys) => ({
+  protected feed(sys: SysProvider): PagedListConfig<Rules> {
+    return {
       name: 'RULES_LIST',
       request: (page) => sys.makeRulesRequest(page),
       read: readRules,
       finishes: true,
-    }));
+    };
   }
 }

@@ -1,6 +1,8 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonInfiniteScroll, IonInfiniteScrollContent } from '@ionic/angular/standalone';
 import { readWorks, Works } from '../../providers/sys/records';
+import { PagedListConfig } from '../../providers/sys/paged-list';
+import { SysProvider } from '../../providers/sys/sys';
 import { FeedListComponent } from '../feed-list/feed-list';
 import { ImgLazyLoadComponent } from '../img-lazy-load/img-lazy-load';
 
@@ -26,12 +28,12 @@ export class WorksListComponent extends FeedListComponent<Works> {
   /** Height of every thumbnail box of this list, fixed when the list is created. */
   readonly thumbHeight = worksThumbHeight(this.screenWidth);
 
-  constructor() {
-    super((sys) => ({
+  protected feed(sys: SysProvider): PagedListConfig<Works> {
+    return {
       name: 'WORKS_LIST',
       request: (page) => sys.makeWorksRequest(page),
       read: readWorks,
       finishes: false,
-    }));
+    };
   }
 }
