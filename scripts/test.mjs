@@ -41,6 +41,7 @@ async function contractAgainstDemo() {
 }
 
 const only = process.argv[2];
+if (!only || only === 'lint') run('npx', ['ng', 'lint']);
 if (!only || only === 'unit') run('npx', ['ng', 'test', '--watch=false']);
 if (!only || only === 'server') {
   run('node', ['--test', 'server/']);
