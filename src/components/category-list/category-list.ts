@@ -1,5 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, inject, input, output, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, output, signal } from '@angular/core';
 import { Overlays } from '../../app/overlays';
 import { TabNav } from '../../pages/tabs/tab-nav';
 import { SearchResultsOpener } from '../../pages/search-result/open-search-results';
@@ -60,6 +60,10 @@ export class CategoryListComponent {
 
   constructor() {
     const loading = inject(Overlays).loading('数据加载中...');
+    // A reply may come after the list has gone (its segment left meanwhile): its
+    // host no longer listens, so no event is sent then.
+    let gone = false;
+    inject(DestroyRef).onDestroy(() => (gone = true));
     inject(SysProvider)
       .makeCatsCountRequest()
       .subscribe({
@@ -72,7 +76,7 @@ export class CategoryListComponent {
             return;
           }
           this.categoryList.set(counts);
-          this.onListChange.emit(categoryCounts(counts));
+          if (!gone) this.onListChange.emit(categoryCounts(counts));
           loading.dismiss();
         },
         error: () => loading.dismiss(),
