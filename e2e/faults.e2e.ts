@@ -124,11 +124,12 @@ function nextPage(
     stillWorks: async (page, requests) => {
       await scrollToEnd(page, tag);
       await expect(page.locator(cards)).toHaveCount(20);
-      expect(requests.of(action).map((q) => new URLSearchParams(q).get('pageIdx'))).toEqual([
-        '1',
-        '2',
-        '2',
-      ]);
+      // Page 1 once, then page 2 again and again until it comes: a scroll event at the
+      // end of the feed while the fault stood may have asked for it once more.
+      const pages = requests.of(action).map((q) => new URLSearchParams(q).get('pageIdx'));
+      expect(pages[0]).toBe('1');
+      expect(pages.length).toBeGreaterThanOrEqual(3);
+      expect(pages.slice(1).every((p) => p === '2')).toBe(true);
     },
   };
 }
