@@ -13,7 +13,7 @@ const SCSS_FILE = join(ROOT, 'src/theme/vq-font.scss');
 const FONT_NAME = 'vq';
 const FONTS_URL = '/assets/myFonts';
 
-/** The glyphs in the order of the spec's table (Part 2.1); code points from U+E900. */
+/** The glyphs in the app's fixed order; code points from U+E900. */
 export const GLYPHS = [
   'vq-session', 'vq-timeline', 'vq-maplist', 'vq-bigmap', 'vq-figure',
   'vq-home', 'vq-map', 'vq-news', 'vq-organization', 'vq-person',

@@ -42,7 +42,7 @@ test('the generated font files and SCSS are in place and agree with the table', 
   assert.ok(scss.includes('[class^="vq-"], [class*=" vq-"] {'));
 });
 
-test('the pictures named by the spec exist', () => {
+test('every picture the screens name exists', () => {
   for (const f of ['vq_title.svg', 'placeholder.png', 'avatar.png', 'scanner.svg', 'icon_dotted.svg', 'icon_archive.svg', 'nav_icon.svg']) {
     assert.ok(existsSync(at(`src/assets/images/${f}`)), f);
   }
@@ -51,7 +51,7 @@ test('the pictures named by the spec exist', () => {
   assert.equal(png.readUInt32BE(20), 94);
 });
 
-test('the built-in places have the counts and ranges of Part 5.1', () => {
+test('the built-in places have their counts per area, line breaks and ranges', () => {
   const places = JSON.parse(readFileSync(at('src/assets/data/places.json'), 'utf8'));
   assert.deepEqual(Object.keys(places), ['0', '1', '2']);
   const counts = { 0: 24, 1: 28, 2: 20 };

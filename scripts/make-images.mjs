@@ -1,6 +1,6 @@
 // Writes the app's two bitmap pictures into src/assets/images/ with node:zlib only:
-//   placeholder.png: 16 × 12, flat light grey (the lazy image's placeholder, Part 3.5);
-//   avatar.png:      94 × 94 (shown at 47 × 47), a neutral round user avatar (Part 2.1).
+//   placeholder.png: 16 × 12, flat light grey (the lazy image's placeholder);
+//   avatar.png:      94 × 94 (shown at 47 × 47), a neutral round user avatar (Personal screen).
 // Run: node scripts/make-images.mjs
 import { writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';

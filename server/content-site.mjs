@@ -1,5 +1,5 @@
-// The demo content site: article pages under /mp/?post_id=ID (spec Parts 6.1 and 6.2), the map's
-// marker and cluster images under /wp-content/uploads/2018/03/ (Part 5.1), thumbnails and avatars.
+// The demo content site: article pages under /mp/?post_id=ID with their share button and count, the map's
+// marker and cluster images under /wp-content/uploads/2018/03/, thumbnails and avatars.
 import { createServer } from 'node:http';
 import { buildData } from './demo-data.mjs';
 import { drawAvatar, drawCluster, drawThumb } from './png.mjs';

@@ -1,5 +1,5 @@
 // The demo data server: GET /panel/admin-ajax.php?...&action=X, the eight actions of the protocol
-// (spec Parts 1.1 and 1.2), with open CORS. Also GET /__requests and POST /__reset for tests.
+// the app speaks, with open CORS. Also GET /__requests and POST /__reset for tests.
 import { createServer } from 'node:http';
 import { buildData, feedItem, PAGE_SIZE, PLACES, readLimit, searchReply } from './demo-data.mjs';
 

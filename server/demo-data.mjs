@@ -290,7 +290,7 @@ export function buildData(contentBase) {
   return { works, news, rules, figure, catcount, orgcount, people, categories, orgs, avatarUrl, thumb };
 }
 
-/** Feed item as sent: the members of Part 1.2, nothing else. */
+/** Feed item as sent: the members the app reads, nothing else. */
 export function feedItem(kind, item) {
   if (kind === 'posts') {
     const { ID, title, thumb, author, date, org, likes } = item;
