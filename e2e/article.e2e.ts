@@ -112,6 +112,8 @@ test.describe('article screen', () => {
     });
 
     await page.goto('/');
+    await expect(page.locator('news-list .card').first()).toBeVisible();
+    await noOverlay(page);
     await page.locator('news-list .card').first().click();
     const frame = page.locator('page-post iframe');
     await expect(frame).toHaveAttribute('src', `${CONTENT}/mp/?post_id=${firstId}`);

@@ -173,11 +173,12 @@ test.describe('news and regulations feeds', () => {
     page,
     requests,
   }) => {
+    // Page 2 fails until the test lifts the fault.
     let failed!: () => void;
     const failure = new Promise<void>((r) => (failed = r));
-    let failures = 1;
+    let failing = true;
     await page.route(NEWS, async (route) => {
-      if (route.request().url().includes('pageIdx=2') && failures-- > 0) {
+      if (route.request().url().includes('pageIdx=2') && failing) {
         await route.abort('failed');
         failed();
         return;
@@ -190,6 +191,7 @@ test.describe('news and regulations feeds', () => {
     await page.waitForTimeout(200);
     await expect(newsCards(page)).toHaveCount(10);
     await expect(page.locator('ion-toast')).toHaveCount(0);
+    failing = false;
     // Scroll to the end again until the page comes (a scroll event at the end may
     // already have fired the control once more).
     await expect(async () => {
@@ -206,11 +208,11 @@ test.describe('news and regulations feeds', () => {
       await expect(newsCards(page)).toHaveCount(20, { timeout: 1000 });
     }).toPass();
     await expect(newsCards(page)).toHaveCount(20);
-    expect(requests.of('news')).toEqual([
-      'pageIdx=1&action=news',
-      'pageIdx=2&action=news',
-      'pageIdx=2&action=news',
-    ]);
+    // Page 1 once, then only page 2: asked again after each failure until it came.
+    const pages = requests.of('news');
+    expect(pages[0]).toBe('pageIdx=1&action=news');
+    expect(pages.length).toBeGreaterThanOrEqual(3);
+    expect(pages.slice(1).every((q) => q === 'pageIdx=2&action=news')).toBe(true);
   });
 
   test('a tap on a card opens its article', async ({ page }) => {
