@@ -4,11 +4,12 @@ import { readRules, Rules } from '../../providers/sys/records';
 import { PagedListConfig } from '../../providers/sys/paged-list';
 import { SysProvider } from '../../providers/sys/sys';
 import { FeedListComponent } from '../feed-list/feed-list';
+import { LikesComponent } from '../likes/likes';
 
 /** The regulations feed "条例": the news card without a thumbnail, kept in the cache as "RULES_LIST". */
 @Component({
   selector: 'rules-list',
-  imports: [IonInfiniteScroll, IonInfiniteScrollContent],
+  imports: [IonInfiniteScroll, IonInfiniteScrollContent, LikesComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './rules-list.html',
   styleUrl: './rules-list.scss',

@@ -4,6 +4,7 @@ import { readWorks, Works } from '../../providers/sys/records';
 import { PagedListConfig } from '../../providers/sys/paged-list';
 import { SysProvider } from '../../providers/sys/sys';
 import { FeedListComponent } from '../feed-list/feed-list';
+import { LikesComponent } from '../likes/likes';
 import { ImgLazyLoadComponent } from '../img-lazy-load/img-lazy-load';
 
 /** Height of a works thumbnail on a screen `width` pixels wide: a column's width at 266:200. */
@@ -17,7 +18,7 @@ export function worksThumbHeight(width: number): number {
  */
 @Component({
   selector: 'works-list',
-  imports: [IonInfiniteScroll, IonInfiniteScrollContent, ImgLazyLoadComponent],
+  imports: [IonInfiniteScroll, IonInfiniteScrollContent, LikesComponent, ImgLazyLoadComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './works-list.html',
   styleUrl: './works-list.scss',
