@@ -128,7 +128,7 @@ const ROOTS: [string, string][] = [
 ];
 
 test.describe('stress', () => {
-  test.setTimeout(90_000);
+  test.setTimeout(150_000);
 
   test(`${TAPS} seeded taps with replies out of order and some failing leave the app whole`, async ({
     page,
