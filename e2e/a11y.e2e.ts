@@ -287,26 +287,30 @@ test.describe('large text', () => {
   }
 });
 
+/** The CSS animation running on the first element a selector finds. */
+const animationOf = (page: Page, selector: string) =>
+  page
+    .locator(selector)
+    .first()
+    .evaluate((el) => getComputedStyle(el).animationName);
+
+/** Whether Ionic animates its transitions, as set up at start. */
+const ionicAnimated = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { Ionic: { config: { get(k: string): unknown } } }).Ionic.config.get(
+      'animated',
+    ),
+  );
+
 test.describe('reduced motion', () => {
   test('the thumbnail fade, the scan line, the dimming layer and page transitions stay still', async ({
     page,
   }) => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await openHome(page);
-    const animation = (selector: string) =>
-      page
-        .locator(selector)
-        .first()
-        .evaluate((el) => getComputedStyle(el).animationName);
     await expect(page.locator('news-list img.fade').first()).toBeAttached();
-    expect(await animation('news-list img.fade')).toBe('none');
-    expect(
-      await page.evaluate(() =>
-        (window as unknown as { Ionic: { config: { get(k: string): unknown } } }).Ionic.config.get(
-          'animated',
-        ),
-      ),
-    ).toBe(false);
+    expect(await animationOf(page, 'news-list img.fade')).toBe('none');
+    expect(await ionicAnimated(page)).toBe(false);
 
     await openPlacePanel(page);
     expect(
@@ -316,31 +320,16 @@ test.describe('reduced motion', () => {
     ).toBe('0s');
 
     await openScanWithoutCamera(page);
-    expect(await animation('page-scan .scan-line')).not.toContain('scan-line-move');
+    expect(await animationOf(page, 'page-scan .scan-line')).not.toContain('scan-line-move');
   });
 
   test('without the request the same things animate', async ({ page }) => {
     await openHome(page);
     await expect(page.locator('news-list img.fade').first()).toBeAttached();
-    expect(
-      await page
-        .locator('news-list img.fade')
-        .first()
-        .evaluate((el) => getComputedStyle(el).animationName),
-    ).toContain('img-fade-in');
-    expect(
-      await page.evaluate(() =>
-        (window as unknown as { Ionic: { config: { get(k: string): unknown } } }).Ionic.config.get(
-          'animated',
-        ),
-      ),
-    ).toBe(true);
+    expect(await animationOf(page, 'news-list img.fade')).toContain('img-fade-in');
+    expect(await ionicAnimated(page)).toBe(true);
     await openScanWithoutCamera(page);
-    expect(
-      await page
-        .locator('page-scan .scan-line')
-        .evaluate((el) => getComputedStyle(el).animationName),
-    ).toContain('scan-line-move');
+    expect(await animationOf(page, 'page-scan .scan-line')).toContain('scan-line-move');
   });
 });
 
