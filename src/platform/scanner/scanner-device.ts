@@ -25,7 +25,8 @@ export class DeviceQrScanner implements QrScanner {
       void BarcodeScanner.addListener('barcodesScanned', (event) => {
         for (const code of event.barcodes) {
           if (stopped) return;
-          subscriber.next(code.rawValue);
+          // A code that holds no text (binary content) carries no search terms.
+          if (code.rawValue !== undefined) subscriber.next(code.rawValue);
         }
       })
         .then(async (handle) => {
