@@ -9,9 +9,9 @@ import {
   viewChild,
 } from '@angular/core';
 import { IonContent, IonLabel, IonSegment, IonSegmentButton } from '@ionic/angular/standalone';
+import { ScreenNav } from '../../app/navigation/screen-nav';
 import { NewsListComponent } from '../../components/news-list/news-list';
 import { RulesListComponent } from '../../components/rules-list/rules-list';
-import { ScreenNav } from '../../app/navigation/screen-nav';
 import { SearchButtonComponent } from '../../components/search-button/search-button';
 import { SysProvider } from '../../providers/sys/sys';
 
