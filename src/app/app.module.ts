@@ -4,6 +4,7 @@ import { provideIonicAngular } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { chevronBack } from 'ionicons/icons';
 import { environment } from '../environments/environment';
+import { provideScreens } from './navigation/screens';
 import { APP_SETTINGS } from './settings';
 
 /** Whether the user asked the system for less motion, read once at start. */
@@ -14,7 +15,8 @@ const reducedMotion =
  * The app-wide configuration: one visual style (Material) on every platform, the
  * back button's arrow and text, no page or overlay animations when the system asks
  * for reduced motion, tab bars hidden on pushed screens, the settings,
- * the HTTP client and the framework's standard error handler. Services marked
+ * the HTTP client and the framework's standard error handler, and the table of
+ * the screens that screens and lists open. Services marked
  * providedIn root (data service, event bus, device services) exist once per run.
  */
 @NgModule({
@@ -31,6 +33,7 @@ const reducedMotion =
     }),
     { provide: ErrorHandler, useClass: ErrorHandler },
     { provide: APP_SETTINGS, useValue: environment },
+    provideScreens(),
   ],
 })
 export class AppModule {

@@ -1,7 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
+import { ScreenNav } from '../../app/navigation/screen-nav';
+import { provideScreens } from '../../app/navigation/screens';
+import { TabNav } from '../../app/navigation/tab-nav';
 import { Overlays } from '../../app/overlays';
-import { TabNav } from '../../pages/tabs/tab-nav';
 import { SysProvider } from '../../providers/sys/sys';
 import { CategoryListChange, CategoryListComponent } from './category-list';
 
@@ -15,6 +17,8 @@ function setup() {
   TestBed.configureTestingModule({
     providers: [
       TabNav,
+      ScreenNav,
+      provideScreens(),
       { provide: SysProvider, useValue: { makeCatsCountRequest: () => reply } },
       { provide: Overlays, useValue: { loading: () => ({ dismiss: () => overlay.dismissed++ }) } },
     ],

@@ -1,8 +1,8 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, output, signal } from '@angular/core';
+import { SearchResultsOpener } from '../../app/navigation/open-search-results';
+import { ScreenNav } from '../../app/navigation/screen-nav';
 import { Overlays } from '../../app/overlays';
-import { TabNav } from '../../pages/tabs/tab-nav';
-import { SearchResultsOpener } from '../../pages/search-result/open-search-results';
 import { CategoryCounts, readCatCount } from '../../providers/sys/records';
 import { SysProvider } from '../../providers/sys/sys';
 
@@ -49,7 +49,7 @@ export function nameAsTerms(name: unknown): string {
   styleUrl: './category-list.scss',
 })
 export class CategoryListComponent {
-  private readonly nav = inject(TabNav);
+  private readonly nav = inject(ScreenNav);
   private readonly opener = inject(SearchResultsOpener);
   /** The set to show. */
   readonly types = input<CategorySet>('0');
@@ -85,6 +85,10 @@ export class CategoryListComponent {
 
   /** Searches for a tapped category's name and opens the results. */
   onClick(name: unknown): void {
-    void this.opener.openSearchResults(this.nav, nameAsTerms(name), '正在搜索...');
+    void this.opener.openSearchResults({
+      nav: this.nav,
+      terms: nameAsTerms(name),
+      overlayText: '正在搜索...',
+    });
   }
 }

@@ -1,7 +1,7 @@
 import { Directive, inject, Injector } from '@angular/core';
 import { Platform } from '@ionic/angular/standalone';
+import { ScreenNav } from '../../app/navigation/screen-nav';
 import { Overlays } from '../../app/overlays';
-import { TabNav } from '../../pages/tabs/tab-nav';
 import {
   completeAfterRender,
   LoadStepEnd,
@@ -19,7 +19,7 @@ import { SysProvider } from '../../providers/sys/sys';
 @Directive()
 export abstract class FeedListComponent<T> {
   protected readonly sys = inject(SysProvider);
-  private readonly nav = inject(TabNav);
+  private readonly nav = inject(ScreenNav);
   private readonly injector = inject(Injector);
   /** Width of the screen when the list is created, for the thumbnail heights. */
   protected readonly screenWidth = inject(Platform).width();
@@ -44,7 +44,7 @@ export abstract class FeedListComponent<T> {
 
   /** Opens the article of a tapped card. */
   onClick(id: Id | null): void {
-    void this.nav.push(() => import('../../pages/post/post').then((m) => m.PostPage), { id });
+    void this.nav.openArticle(id);
   }
 
   protected onInfinite(event: Event): void {

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { SearchResultsOpener } from '../../app/navigation/open-search-results';
+import { ScreenNav } from '../../app/navigation/screen-nav';
 import { Overlays } from '../../app/overlays';
-import { TabNav } from '../../pages/tabs/tab-nav';
-import { SearchResultsOpener } from '../../pages/search-result/open-search-results';
 import { DebugConsole } from '../../platform/dialogs/dialogs';
 import { LoadStepEnd, PagedList } from '../../providers/sys/paged-list';
 import { readFigure } from '../../providers/sys/records';
@@ -25,7 +25,7 @@ export function readFigureGroups(body: unknown): FigureGroup[] {
 })
 export class FigureListComponent {
   private readonly sys = inject(SysProvider);
-  private readonly nav = inject(TabNav);
+  private readonly nav = inject(ScreenNav);
   private readonly opener = inject(SearchResultsOpener);
   private readonly debug = inject(DebugConsole);
   /** Paging and the group sequence shared with the cache. */
@@ -71,6 +71,11 @@ export class FigureListComponent {
     const terms = name ?? '';
     // The shared opener shows its overlay and sends the search in one call; the
     // name is written on the tap itself, ahead of the request.
-    void this.opener.openSearchResults(this.nav, terms, '数据加载中...', undefined, undefined, () => this.debug.log(terms));
+    void this.opener.openSearchResults({
+      nav: this.nav,
+      terms,
+      overlayText: '数据加载中...',
+      beforeSend: () => this.debug.log(terms),
+    });
   }
 }

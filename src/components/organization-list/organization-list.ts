@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { SearchResultsOpener } from '../../app/navigation/open-search-results';
+import { ScreenNav } from '../../app/navigation/screen-nav';
 import { Overlays } from '../../app/overlays';
-import { TabNav } from '../../pages/tabs/tab-nav';
-import { SearchResultsOpener } from '../../pages/search-result/open-search-results';
 import { Organization, readOrgCount } from '../../providers/sys/records';
 import { SysProvider } from '../../providers/sys/sys';
 import { nameAsTerms } from '../category-list/category-list';
@@ -17,7 +17,7 @@ import { nameAsTerms } from '../category-list/category-list';
   styleUrl: './organization-list.scss',
 })
 export class OrganizationListComponent {
-  private readonly nav = inject(TabNav);
+  private readonly nav = inject(ScreenNav);
   private readonly opener = inject(SearchResultsOpener);
   /** The organizations, in reply order. */
   readonly organizationList = signal<readonly Organization[]>([]);
@@ -41,6 +41,10 @@ export class OrganizationListComponent {
 
   /** Searches for a tapped organization's name and opens the results. */
   onClick(name: unknown): void {
-    void this.opener.openSearchResults(this.nav, nameAsTerms(name), '正在搜索...');
+    void this.opener.openSearchResults({
+      nav: this.nav,
+      terms: nameAsTerms(name),
+      overlayText: '正在搜索...',
+    });
   }
 }

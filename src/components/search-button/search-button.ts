@@ -1,8 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ScreenNav } from '../../app/navigation/screen-nav';
 import { SysProvider } from '../../providers/sys/sys';
-import { TabNav } from '../../pages/tabs/tab-nav';
-
-const loadSearchPage = () => import('../../pages/search/search').then((m) => m.SearchPage);
 
 /**
  * The circular header search button: opens a search screen, or goes back to the
@@ -22,7 +20,7 @@ const loadSearchPage = () => import('../../pages/search/search').then((m) => m.S
 })
 export class SearchButtonComponent {
   private readonly sys = inject(SysProvider);
-  private readonly nav = inject(TabNav);
+  private readonly nav = inject(ScreenNav);
   /** The button's style classes, with the iOS variant on iOS. */
   protected readonly searchBtnCss = this.sys.crossPlatformCss('header-btn right');
 
@@ -32,8 +30,6 @@ export class SearchButtonComponent {
    * never popped from here) pushes a new search screen on this stack.
    */
   async onSearchPress(): Promise<void> {
-    const page = await loadSearchPage();
-    if (this.sys.getSearchPanelStatus() && (await this.nav.popToPage(page))) return;
-    await this.nav.push(page);
+    await this.nav.openSearch({ backToOpen: this.sys.getSearchPanelStatus() });
   }
 }

@@ -10,16 +10,17 @@ import {
   viewChild,
 } from '@angular/core';
 import { IonNav } from '@ionic/angular/standalone';
-import { PageRef, TabNav } from '../../pages/tabs/tab-nav';
+import { ScreenNav } from '../../app/navigation/screen-nav';
+import { PageRef, TabNav } from '../../app/navigation/tab-nav';
 
 /**
  * One tab's stack of screens: an ion-nav whose root is the tab's root screen. It
- * provides the tab's TabNav to every screen pushed on it.
+ * provides the tab's TabNav and ScreenNav to every screen pushed on it.
  */
 @Component({
   selector: 'tab-stack',
   imports: [IonNav],
-  providers: [TabNav],
+  providers: [TabNav, ScreenNav],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `@if (rootPage(); as page) {
     <ion-nav #nav [root]="page" [animated]="true"></ion-nav>

@@ -9,11 +9,11 @@ import {
   viewChild,
 } from '@angular/core';
 import { IonContent, IonLabel, IonSegment, IonSegmentButton } from '@ionic/angular/standalone';
+import { ScreenNav } from '../../app/navigation/screen-nav';
 import { NewsListComponent } from '../../components/news-list/news-list';
 import { RulesListComponent } from '../../components/rules-list/rules-list';
 import { SearchButtonComponent } from '../../components/search-button/search-button';
 import { SysProvider } from '../../providers/sys/sys';
-import { TabNav } from '../tabs/tab-nav';
 
 /** The two feeds of the Home screen. */
 export type HomeContent = 'news' | 'rules';
@@ -73,7 +73,7 @@ export function headerCollapse(scrollTop: number, initHeight: number): HeaderCol
   styleUrl: './home.scss',
 })
 export class HomePage implements AfterViewInit, OnDestroy {
-  private readonly nav = inject(TabNav);
+  private readonly nav = inject(ScreenNav);
   /** The feed shown: "news" or "rules". */
   readonly contentType = signal<HomeContent>('news');
   /** Height of the title box as laid out, measured once after the view is built. */
@@ -132,7 +132,7 @@ export class HomePage implements AfterViewInit, OnDestroy {
 
   /** Opens the QR scan screen on the Home tab. */
   onScanPress(): void {
-    void this.nav.push(() => import('../scan/scan').then((m) => m.ScanPage));
+    void this.nav.openScan();
   }
 
   protected onSegmentChange(value: unknown): void {

@@ -17,6 +17,8 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
+import { SearchResultsOpener } from '../../app/navigation/open-search-results';
+import { ScreenNav } from '../../app/navigation/screen-nav';
 import { LoadingHandle, Overlays } from '../../app/overlays';
 import { APP_SETTINGS } from '../../app/settings';
 import { DevicePlatform } from '../../platform/device/device';
@@ -36,8 +38,6 @@ import type {
 } from '../../platform/map/map-engine';
 import { AreaKey, Place, PlaceLists, readPoints, readSearch } from '../../providers/sys/records';
 import { SysProvider } from '../../providers/sys/sys';
-import { SearchResultsOpener } from '../search-result/open-search-results';
-import { TabNav } from '../tabs/tab-nav';
 import {
   AREAS,
   displayWidth,
@@ -80,7 +80,7 @@ export class MapPage implements AfterViewInit {
   private readonly overlays = inject(Overlays);
   private readonly maps = inject(MapService);
   private readonly builtIn = inject(BuiltInPlaces);
-  private readonly nav = inject(TabNav);
+  private readonly nav = inject(ScreenNav);
   private readonly opener = inject(SearchResultsOpener);
   private readonly device = inject(DevicePlatform);
   private readonly launcher = inject(AppLauncherService);
@@ -299,7 +299,11 @@ export class MapPage implements AfterViewInit {
   onPostLinkClick(): void {
     const place = this.mapInfo;
     if (!place || !place.count) return;
-    void this.opener.openSearchResults(this.nav, searchTerms(text(place.name)), '数据加载中...');
+    void this.opener.openSearchResults({
+      nav: this.nav,
+      terms: searchTerms(text(place.name)),
+      overlayText: '数据加载中...',
+    });
   }
 
   /** Checks that the Baidu Map app is installed (the link itself is followed by the tap). */

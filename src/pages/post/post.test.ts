@@ -3,9 +3,11 @@ import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/standalone';
 import { AppEvents } from '../../app/events';
 import { SHARE_MSG } from '../../app/message-relay';
+import { ScreenNav } from '../../app/navigation/screen-nav';
+import { provideScreens } from '../../app/navigation/screens';
+import { TabNav } from '../../app/navigation/tab-nav';
 import { Overlays } from '../../app/overlays';
 import { APP_SETTINGS } from '../../app/settings';
-import { TabNav } from '../tabs/tab-nav';
 import { PostPage } from './post';
 
 function open(id: unknown) {
@@ -20,6 +22,8 @@ function open(id: unknown) {
       provideHttpClient(),
       provideIonicAngular({ mode: 'md' }),
       TabNav,
+      ScreenNav,
+      provideScreens(),
       { provide: Overlays, useValue: overlays },
       {
         provide: APP_SETTINGS,

@@ -3,11 +3,12 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/standalone';
 import { Observable, Subject } from 'rxjs';
 import { vi } from 'vitest';
+import { SearchResultsOpener } from '../../app/navigation/open-search-results';
+import { ScreenNav } from '../../app/navigation/screen-nav';
+import { TabNav } from '../../app/navigation/tab-nav';
 import { APP_SETTINGS } from '../../app/settings';
 import { SystemAlert } from '../../platform/dialogs/dialogs';
 import { QrScanner, ScannerStatus } from '../../platform/scanner/scanner';
-import { SearchResultsOpener } from '../search-result/open-search-results';
-import { TabNav } from '../tabs/tab-nav';
 import { ScanPage } from './scan';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve));
@@ -34,6 +35,7 @@ function setup(prepare: () => Promise<ScannerStatus>) {
     openSettings: vi.fn(async () => undefined),
   };
   const nav = { pop: vi.fn(async () => true) };
+  const screens = { openResults: vi.fn(async () => true) };
   const opener = { openSearchResults: vi.fn(async () => 'opened') };
   const present = vi.fn(async () => undefined);
   const alerts = { create: vi.fn(async () => ({ present })) };
@@ -44,6 +46,7 @@ function setup(prepare: () => Promise<ScannerStatus>) {
       { provide: APP_SETTINGS, useValue: { dataBase: 'http://data.test' } },
       { provide: QrScanner, useValue: scanner },
       { provide: TabNav, useValue: nav },
+      { provide: ScreenNav, useValue: screens },
       { provide: SearchResultsOpener, useValue: opener },
       { provide: AlertController, useValue: alerts },
       { provide: SystemAlert, useValue: systemAlert },
@@ -59,6 +62,7 @@ function setup(prepare: () => Promise<ScannerStatus>) {
     listening,
     scanner,
     nav,
+    screens,
     opener,
     alerts,
     present,
@@ -116,7 +120,9 @@ describe('ScanPage', () => {
     await flush();
     s.codes.next('http://x/qr?t=1&s=%E8%8D%89%E8%8E%93&u=2');
     s.codes.next('http://x/qr?s=second');
-    expect(s.opener.openSearchResults.mock.calls).toEqual([[s.nav, '草莓', '正在搜索...']]);
+    expect(s.opener.openSearchResults.mock.calls).toEqual([
+      [{ nav: s.screens, terms: '草莓', overlayText: '正在搜索...' }],
+    ]);
     expect(s.scanner.hidePicture).toHaveBeenCalled();
     expect(s.listening.on).toBe(false);
     expect(s.nav.pop).toHaveBeenCalledTimes(1);

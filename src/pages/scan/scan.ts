@@ -17,11 +17,12 @@ import {
   IonToolbar,
 } from '@ionic/angular/standalone';
 import { Subscription } from 'rxjs';
+import { SearchResultsOpener } from '../../app/navigation/open-search-results';
+import { ScreenNav } from '../../app/navigation/screen-nav';
+import { TabNav } from '../../app/navigation/tab-nav';
 import { SystemAlert } from '../../platform/dialogs/dialogs';
 import { QrScanner } from '../../platform/scanner/scanner';
 import { SysProvider } from '../../providers/sys/sys';
-import { SearchResultsOpener } from '../search-result/open-search-results';
-import { TabNav } from '../tabs/tab-nav';
 
 /** Class of the document's root element while the camera shows through the app. */
 export const CAMERA_VIEW_CLASS = 'cameraView';
@@ -43,6 +44,7 @@ export const CAMERA_VIEW_CLASS = 'cameraView';
 export class ScanPage implements OnInit, OnDestroy {
   private readonly root = inject(DOCUMENT).documentElement;
   private readonly nav = inject(TabNav);
+  private readonly screens = inject(ScreenNav);
   private readonly sys = inject(SysProvider);
   private readonly scanner = inject(QrScanner);
   private readonly alerts = inject(AlertController);
@@ -96,7 +98,7 @@ export class ScanPage implements OnInit, OnDestroy {
       void this.showInvalid();
       return;
     }
-    void this.opener.openSearchResults(this.nav, terms, '正在搜索...');
+    void this.opener.openSearchResults({ nav: this.screens, terms, overlayText: '正在搜索...' });
     void this.scanner.hidePicture();
     this.stopListening();
     void this.nav.pop();

@@ -15,6 +15,8 @@ import {
   IonHeader,
   IonToolbar,
 } from '@ionic/angular/standalone';
+import { SearchResultsOpener } from '../../app/navigation/open-search-results';
+import { ScreenNav } from '../../app/navigation/screen-nav';
 import { ArchiveListComponent } from '../../components/archive-list/archive-list';
 import { DottedListComponent } from '../../components/dotted-list/dotted-list';
 import { SearchButtonComponent } from '../../components/search-button/search-button';
@@ -26,8 +28,6 @@ import {
   toArchiveItems,
   toDottedItems,
 } from '../../providers/sys/records';
-import { TabNav } from '../tabs/tab-nav';
-import { SearchResultsOpener } from './open-search-results';
 import { OrderBy, sortResults } from './result-order';
 
 /** The view shown: the flat results or one facet. */
@@ -85,7 +85,7 @@ export class SearchResultPage implements OnInit {
     })),
   );
 
-  private readonly nav = inject(TabNav);
+  private readonly nav = inject(ScreenNav);
   private readonly opener = inject(SearchResultsOpener);
   private readonly content = viewChild(IonContent);
 
@@ -129,21 +129,20 @@ export class SearchResultPage implements OnInit {
 
   /** Opens the article of a flat card. */
   onDottedItemPress(id: Id | null): void {
-    void this.nav.push(() => import('../post/post').then((m) => m.PostPage), { id });
+    void this.nav.openArticle(id);
   }
 
   /** Narrows the search to a facet entry; results replace this screen's content. */
   onArchiveItemPress(item: ArchiveItem): void {
-    void this.opener.openSearchResults(
-      this.nav,
-      item.name ?? '',
-      '正在搜索...',
-      item.limit,
-      (reply) => {
+    void this.opener.openSearchResults({
+      terms: item.name ?? '',
+      overlayText: '正在搜索...',
+      limit: item.limit,
+      take: (reply) => {
         this.init(reply.data, reply.archives, reply.limit);
         void this.content()?.scrollToTop(0);
       },
-    );
+    });
   }
 
   /** The flat list holds the whole reply: its loader completes at once. */

@@ -14,11 +14,11 @@ import {
   IonSearchbar,
   IonToolbar,
 } from '@ionic/angular/standalone';
+import { SearchResultsOpener } from '../../app/navigation/open-search-results';
+import { ScreenNav } from '../../app/navigation/screen-nav';
 import { Overlays } from '../../app/overlays';
 import { KeywordsPanelComponent } from '../../components/keywords-panel/keywords-panel';
 import { SysProvider } from '../../providers/sys/sys';
-import { SearchResultsOpener } from '../search-result/open-search-results';
-import { TabNav } from '../tabs/tab-nav';
 
 /** The search screen: terms typed or picked from the keyword panel, searched on "搜索". */
 @Component({
@@ -38,7 +38,7 @@ import { TabNav } from '../tabs/tab-nav';
 })
 export class SearchPage implements OnInit, OnDestroy {
   private readonly sys = inject(SysProvider);
-  private readonly nav = inject(TabNav);
+  private readonly nav = inject(ScreenNav);
   private readonly opener = inject(SearchResultsOpener);
   private readonly overlays = inject(Overlays);
 
@@ -79,7 +79,11 @@ export class SearchPage implements OnInit, OnDestroy {
       await this.presentToast('必须输入搜索关键词');
       return;
     }
-    const outcome = await this.opener.openSearchResults(this.nav, terms, '正在搜索...');
+    const outcome = await this.opener.openSearchResults({
+      nav: this.nav,
+      terms,
+      overlayText: '正在搜索...',
+    });
     if (outcome === 'empty') await this.presentToast('未找到相关作品');
   }
 

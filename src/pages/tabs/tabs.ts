@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, signal, viewChildren } fr
 import { IonLabel, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular/standalone';
 import { TabStackComponent } from '../../components/tab-stack/tab-stack';
 import { HomePage } from '../home/home';
-import { PageRef } from './tab-nav';
+import { PageRef } from '../../app/navigation/tab-nav';
 
 /** One tab of the tab bar. */
 interface TabDef {

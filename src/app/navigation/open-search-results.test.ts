@@ -2,24 +2,38 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { Observable, of, throwError } from 'rxjs';
 import { vi } from 'vitest';
-import { Overlays } from '../../app/overlays';
 import { SysProvider } from '../../providers/sys/sys';
-import { TabNav } from '../tabs/tab-nav';
+import { Overlays } from '../overlays';
 import { SearchResultsOpener } from './open-search-results';
+import { SCREENS, ScreenLoaders, ScreenNav } from './screen-nav';
+import { TabNav } from './tab-nav';
+
+class ResultsScreen {}
 
 /** The opener with a search that answers `reply`; the overlay and the stack are recorded. */
 function setup(reply: Observable<string>) {
   const dismiss = vi.fn();
   const overlays = { loading: vi.fn(() => ({ dismiss })) };
   const sys = { doSearchPost: vi.fn(() => reply) };
+  const nav = { push: vi.fn(async (_page: unknown, _params?: unknown) => true) };
+  const results = vi.fn(async () => ResultsScreen);
   TestBed.configureTestingModule({
     providers: [
       { provide: Overlays, useValue: overlays },
       { provide: SysProvider, useValue: sys },
+      { provide: TabNav, useValue: nav },
+      { provide: SCREENS, useValue: { results } as Partial<ScreenLoaders> },
+      ScreenNav,
     ],
   });
-  const nav = { push: vi.fn(async () => true) } as unknown as TabNav;
-  return { opener: TestBed.inject(SearchResultsOpener), nav, dismiss };
+  return {
+    opener: TestBed.inject(SearchResultsOpener),
+    screens: TestBed.inject(ScreenNav),
+    nav,
+    results,
+    dismiss,
+    sys,
+  };
 }
 
 const facets = (data: unknown) => [0, 1, 2, 3, 4].map(() => ({ data }));
@@ -44,17 +58,45 @@ describe('SearchResultsOpener: the failure path every caller shares (the QR scan
     ],
     ['no result', of(JSON.stringify({ data: [], archives: facets([]), limit: '' })), 'empty'],
   ])('%s: overlay dismissed, nothing pushed', async (_what, reply, outcome) => {
-    const { opener, nav, dismiss } = setup(reply);
-    await expect(opener.openSearchResults(nav, '草莓', '正在搜索...')).resolves.toBe(outcome);
+    const { opener, screens, nav, dismiss } = setup(reply);
+    await expect(
+      opener.openSearchResults({ nav: screens, terms: '草莓', overlayText: '正在搜索...' }),
+    ).resolves.toBe(outcome);
     expect(dismiss).toHaveBeenCalledTimes(1);
     expect(nav.push).not.toHaveBeenCalled();
   });
 
   it('a reply with a result is pushed with its members', async () => {
     const archives = facets([]);
-    const { opener, nav, dismiss } = setup(of(JSON.stringify({ data: [hit], archives, limit: 7 })));
-    await expect(opener.openSearchResults(nav, '草莓', '正在搜索...')).resolves.toBe('opened');
+    const { opener, screens, nav, results, dismiss } = setup(
+      of(JSON.stringify({ data: [hit], archives, limit: 7 })),
+    );
+    await expect(
+      opener.openSearchResults({ nav: screens, terms: '草莓', overlayText: '正在搜索...' }),
+    ).resolves.toBe('opened');
     expect(dismiss).toHaveBeenCalledTimes(1);
-    expect(vi.mocked(nav.push).mock.calls[0][1]).toEqual({ data: [hit], archives, limit: 7 });
+    expect(nav.push.mock.calls[0][1]).toEqual({ data: [hit], archives, limit: 7 });
+    // The pushed screen is the table's results screen.
+    expect(nav.push.mock.calls[0][0]).toBe(results);
+  });
+
+  it('a caller that takes the reply gets it, with the limit sent, and nothing is pushed', async () => {
+    const archives = facets([]);
+    const { opener, nav, sys } = setup(of(JSON.stringify({ data: [hit], archives, limit: 9 })));
+    const take = vi.fn();
+    const beforeSend = vi.fn(() => expect(sys.doSearchPost).not.toHaveBeenCalled());
+    await expect(
+      opener.openSearchResults({
+        terms: '甲',
+        overlayText: '正在搜索...',
+        limit: 7,
+        take,
+        beforeSend,
+      }),
+    ).resolves.toBe('opened');
+    expect(sys.doSearchPost.mock.calls).toEqual([['甲', 7]]);
+    expect(beforeSend).toHaveBeenCalledTimes(1);
+    expect(take.mock.calls[0][0]).toMatchObject({ data: [hit], archives, limit: 9 });
+    expect(nav.push).not.toHaveBeenCalled();
   });
 });
