@@ -1,4 +1,3 @@
-import type { GeoPoint } from '../map-engine';
 import { clusterExpansion } from './clusterer';
 import { fitCamera, project } from './projection';
 import { OfflineEngine } from './engine';
