@@ -77,6 +77,7 @@ export class MapPage implements AfterViewInit, OnDestroy {
 
   /** The map with its markers and clusters, once the screen's view has loaded. */
   private layer: PlaceLayer | null = null;
+  /** Set when the screen goes; a map service answering later then makes no map. */
   private destroyed = false;
 
   /** Whether the place panel and its dimming layer are open. */
