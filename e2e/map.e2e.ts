@@ -126,6 +126,38 @@ test.describe('culture map', () => {
     expect(requests.of('points')).toHaveLength(1);
   });
 
+  test('a cluster tap zooms in and keeps every place it groups in view', async ({ page }) => {
+    await page.route(action('points'), (route) => route.abort());
+    await openMap(page);
+    /** Places inside the map's visible area: shown markers plus the numbers on clusters. */
+    const inView = () =>
+      page.evaluate(() => {
+        const box = document.querySelector('page-map .om-root')!.getBoundingClientRect();
+        const at = (el: Element) => {
+          const r = el.getBoundingClientRect();
+          const [x, y] = [r.left + r.width / 2, r.top + r.height / 2];
+          return x >= box.left && x <= box.right && y >= box.top && y <= box.bottom;
+        };
+        const markers = [...document.querySelectorAll('page-map .om-marker')].filter(at);
+        const clusters = [...document.querySelectorAll('page-map .om-cluster')].filter(at);
+        return {
+          places: markers.length + clusters.reduce((sum, el) => sum + Number(el.textContent), 0),
+          clusters: clusters.map((el) => Number(el.textContent)),
+        };
+      });
+    const before = await inView();
+    const biggest = Math.max(...before.clusters);
+    expect(biggest).toBeGreaterThan(1);
+    await page
+      .locator('page-map .om-cluster')
+      .filter({ hasText: new RegExp(`^${biggest}$`) })
+      .first()
+      .tap();
+    // The view has zoomed in: the cluster has opened up, and none of its places left the view.
+    await expect.poll(async () => (await inView()).clusters.includes(biggest)).toBe(false);
+    expect((await inView()).places).toBeGreaterThanOrEqual(biggest);
+  });
+
   const failures: [string, (route: Route) => Promise<void>][] = [
     ['fails', (route) => route.abort()],
     ['is not JSON', (route) => route.fulfill({ body: '<html>oops' })],

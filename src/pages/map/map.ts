@@ -4,6 +4,7 @@ import {
   Component,
   ElementRef,
   inject,
+  OnDestroy,
   signal,
   viewChild,
 } from '@angular/core';
@@ -26,47 +27,19 @@ import { SystemAlert } from '../../platform/dialogs/dialogs';
 import { AppLauncherService } from '../../platform/launcher/launcher';
 import { BuiltInPlaces } from '../../platform/map/built-in-places';
 import { MapService } from '../../platform/map/map';
-import type {
-  GeoPoint,
-  MapEngine,
-  MapGeocoder,
-  MapIcon,
-  MapLabel,
-  MapMarker,
-  MapView,
-  MarkerClusterer,
-} from '../../platform/map/map-engine';
 import { AreaKey, Place, PlaceLists, readPoints, readSearch } from '../../providers/sys/records';
 import { SysProvider } from '../../providers/sys/sys';
-import {
-  AREAS,
-  displayWidth,
-  LABEL_STYLE,
-  labelGeometry,
-  mapImage,
-  navigationLink,
-  placePoint,
-  searchTerms,
-  textLines,
-} from './places';
-
-/** The data attached to every label. */
-export interface LabelData {
-  marker: MapMarker;
-  area: AreaKey;
-  idx: number;
-  position: GeoPoint;
-}
+import { LabelData, PlaceLayer } from './place-layer';
+import { AREAS, navigationLink, placeText, searchTerms, textLines } from './places';
 
 /** Where the map starts, before it is fitted to the first area. */
 const START_CENTER = { lng: 121.424336, lat: 31.142287 };
 const START_ZOOM = 20;
-/** The city the geocoder searches in. */
-const CITY = '上海市';
 
 /**
- * The culture map: the places of one area as labelled, clustered markers, and the
- * place panel with its article link and the hand-off to the Baidu Map app.
+ * The culture map: the places of one area as labelled, clustered markers (drawn by the
+ * place layer), and the place panel with its article link and the hand-off to the
+ * Baidu Map app.
  */
 @Component({
   selector: 'page-map',
@@ -75,7 +48,7 @@ const CITY = '上海市';
   templateUrl: './map.html',
   styleUrl: './map.scss',
 })
-export class MapPage implements AfterViewInit {
+export class MapPage implements AfterViewInit, OnDestroy {
   private readonly sys = inject(SysProvider);
   private readonly overlays = inject(Overlays);
   private readonly maps = inject(MapService);
@@ -96,25 +69,16 @@ export class MapPage implements AfterViewInit {
   /** The chosen area key. */
   readonly mapArea = signal<AreaKey>('0');
   /** The places of all three areas. */
-  adds: PlaceLists = {};
-  /** The markers of the current drawing. */
-  markers: MapMarker[] = [];
-  /** The points of the current area's places that have one. */
-  viewPoints: GeoPoint[] = [];
-  /** Created at the first drawing and reused. */
-  markerClusterer: MarkerClusterer | null = null;
-  /** The map view, once the screen's view has loaded. */
-  map: MapView | null = null;
-  /** The geocoder, once the screen's view has loaded. */
-  myGeo: MapGeocoder | null = null;
+  readonly adds = signal<PlaceLists>({});
   /** The start overlay. */
   readonly loading: LoadingHandle;
   /** The place last tapped. */
-  mapInfo: Place | null = null;
+  readonly mapInfo = signal<Place | null>(null);
 
-  private engine: MapEngine | null = null;
-  /** Counts drawings; a geocoder answer of an earlier drawing is discarded. */
-  private drawing = 0;
+  /** The map with its markers and clusters, once the screen's view has loaded. */
+  private layer: PlaceLayer | null = null;
+  /** Set when the screen goes; a map service answering later then makes no map. */
+  private destroyed = false;
 
   /** Whether the place panel and its dimming layer are open. */
   protected readonly panelOpen = signal(false);
@@ -131,13 +95,24 @@ export class MapPage implements AfterViewInit {
     void this.onViewLoaded();
   }
 
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.layer?.destroy();
+    this.layer = null;
+  }
+
   /** Creates the map and the geocoder, then loads and draws the places. */
   private async onViewLoaded(): Promise<void> {
     const engine = await this.maps.load();
-    this.engine = engine;
-    this.map = engine.createMap(this.mapElement().nativeElement);
-    this.map.centerAndZoom(engine.point(START_CENTER.lng, START_CENTER.lat), START_ZOOM);
-    this.myGeo = engine.geocoder();
+    if (this.destroyed) {
+      this.loading.dismiss();
+      return;
+    }
+    const map = engine.createMap(this.mapElement().nativeElement);
+    map.centerAndZoom(engine.point(START_CENTER.lng, START_CENTER.lat), START_ZOOM);
+    this.layer = new PlaceLayer(engine, map, this.settings.contentBase, (data) =>
+      this.onMarkerClick(data),
+    );
     this.initMapData(this.loading);
   }
 
@@ -152,7 +127,7 @@ export class MapPage implements AfterViewInit {
           lists = null;
         }
         if (lists && Array.isArray(lists[this.mapArea()])) {
-          this.adds = lists;
+          this.adds.set(lists);
           this.bdGEO(this.mapArea());
           loading.dismiss();
         } else {
@@ -165,78 +140,17 @@ export class MapPage implements AfterViewInit {
 
   private async drawBuiltIn(loading: LoadingHandle): Promise<void> {
     try {
-      this.adds = await this.builtIn.lists();
+      this.adds.set(await this.builtIn.lists());
     } catch {
-      this.adds = {};
+      this.adds.set({});
     }
     this.bdGEO(this.mapArea());
     loading.dismiss();
   }
 
-  /** Draws the places of one area into the one clusterer and fits the view to them. */
+  /** Draws the places of one area (the place layer keeps its markers and the clusterer). */
   bdGEO(area: AreaKey): void {
-    const engine = this.engine;
-    const map = this.map;
-    if (!engine || !map) return;
-    this.drawing++;
-    const def = AREAS.find((a) => a.key === area) ?? AREAS[0];
-    const icon = engine.icon(mapImage(this.settings.contentBase, def.icon), 24, 24);
-    (this.adds[area] ?? []).forEach((place, i) =>
-      this.geocodeSearch(text(place.add), text(place.name), place.point, area, i, icon),
-    );
-    if (!this.markerClusterer) this.markerClusterer = engine.clusterer(map, this.markers);
-    else this.markerClusterer.addMarkers(this.markers);
-    this.markerClusterer.setStyles([
-      {
-        url: mapImage(this.settings.contentBase, def.cluster),
-        width: 44,
-        height: 44,
-        textColor: '#fff',
-        textSize: 18,
-      },
-    ]);
-    map.fitView(this.viewPoints);
-  }
-
-  /** Places one marker: at its point, or where the geocoder finds its address (if no area was drawn since). */
-  geocodeSearch(
-    add: string,
-    name: string,
-    point: unknown,
-    area: AreaKey,
-    idx: number,
-    icon: MapIcon,
-  ): void {
-    const engine = this.engine;
-    if (!engine) return;
-    const lngLat = placePoint(point);
-    if (lngLat) {
-      const p = engine.point(lngLat[0], lngLat[1]);
-      this.viewPoints.push(p);
-      this.addMarker(p, name, area, idx, icon);
-      return;
-    }
-    const asked = this.drawing;
-    this.myGeo?.getPoint(add, CITY, (found) => {
-      if (!found || asked !== this.drawing) return;
-      const marker = this.addMarker(found, name, area, idx, icon);
-      this.markerClusterer?.addMarkers([marker]);
-    });
-  }
-
-  /** Makes one marker with its label, and appends it to `markers`. */
-  addMarker(point: GeoPoint, txt: string, area: AreaKey, idx: number, icon: MapIcon): MapMarker {
-    const engine = this.engine!;
-    const marker = engine.marker(point, icon);
-    const geometry = labelGeometry(displayWidth(txt));
-    const label = engine.label(txt, geometry.offset);
-    label.setStyle({ ...LABEL_STYLE, width: geometry.width });
-    marker.setLabel(label);
-    const data: LabelData = { marker, area, idx, position: point };
-    label.setData(data);
-    label.onTap((tapped) => this.onMarkerClick(tapped));
-    this.markers.push(marker);
-    return marker;
+    this.layer?.bdGEO(area, this.adds());
   }
 
   /** The area switch changed (or its chosen segment was tapped again). */
@@ -247,9 +161,7 @@ export class MapPage implements AfterViewInit {
   /** Clears the map and draws the chosen area. */
   resetPoint(): void {
     this.closeAddPanel();
-    this.markers = [];
-    this.viewPoints = [];
-    this.markerClusterer?.clearMarkers();
+    this.layer?.clear();
     this.bdGEO(this.mapArea());
   }
 
@@ -266,13 +178,12 @@ export class MapPage implements AfterViewInit {
   }
 
   /** A tap on a place's label: searches for the place and opens the panel on the reply. */
-  onMarkerClick(label: MapLabel): void {
-    const data = label.data as LabelData;
-    const place = this.adds[data.area]?.[data.idx];
+  onMarkerClick(data: LabelData): void {
+    const place = this.adds()[data.area]?.[data.idx];
     if (!place) return;
     const loading = this.overlays.loading('数据加载中...');
-    this.mapInfo = place;
-    const terms = searchTerms(text(place.name));
+    this.mapInfo.set(place);
+    const terms = searchTerms(placeText(place.name));
     this.sys.doSearchPost(terms, '').subscribe({
       next: (body) => {
         loading.dismiss();
@@ -284,7 +195,7 @@ export class MapPage implements AfterViewInit {
         }
         this.panelOpen.set(true);
         this.panelName.set(textLines(terms));
-        this.panelAdd.set(textLines(text(place.add)));
+        this.panelAdd.set(textLines(placeText(place.add)));
         this.postCount.set(count);
         const link = navigationLink(this.device.name, data.position, this.settings.appName);
         // The link is written only from two numbers, so the app's own scheme may stand.
@@ -297,11 +208,11 @@ export class MapPage implements AfterViewInit {
 
   /** Opens the tapped place's articles; nothing when it has none. */
   onPostLinkClick(): void {
-    const place = this.mapInfo;
+    const place = this.mapInfo();
     if (!place || !place.count) return;
     void this.opener.openSearchResults({
       nav: this.nav,
-      terms: searchTerms(text(place.name)),
+      terms: searchTerms(placeText(place.name)),
       overlayText: '数据加载中...',
     });
   }
@@ -322,8 +233,4 @@ export class MapPage implements AfterViewInit {
   closeAddPanel(): void {
     this.panelOpen.set(false);
   }
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
 }

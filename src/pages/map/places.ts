@@ -77,6 +77,11 @@ export function textLines(text: string): string[] {
   return text.split(LINE_BREAK);
 }
 
+/** A place's name or address as text; anything else a reply may hold there reads as empty. */
+export function placeText(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
 /**
  * A place's point as longitude and latitude, or null when the place has none
  * (missing, null, false, 0, empty text) or it is not two finite numbers.

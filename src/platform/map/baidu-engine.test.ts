@@ -33,6 +33,7 @@ function fakeBMap() {
     }
     centerAndZoom = rec('map.centerAndZoom');
     setViewport = rec('map.setViewport');
+    clearOverlays = rec('map.clearOverlays');
   }
   class Marker {
     constructor(...args: unknown[]) {
@@ -85,13 +86,13 @@ describe('Baidu map engine', () => {
 
   afterEach(() => delete (globalThis as Record<string, unknown>)['BMap']);
 
-  it('draws a map, a labelled marker, a clusterer with one style and fits the view', () => {
+  it('draws a map, a labelled marker, a clusterer with one style, fits the view and clears it at the end', () => {
     const el = document.createElement('div');
     const map = engine.createMap(el);
     map.centerAndZoom(engine.point(121.424336, 31.142287), 20);
     const at = engine.point(121.43, 31.15);
     const marker = engine.marker(at, engine.icon('http://c/teaching_icon.svg', 24, 24));
-    const label = engine.label('华理科技园</br>创客空间', { x: 28, y: -16 });
+    const label = engine.label(['华理科技园', '创客空间'], { x: 28, y: -16 });
     label.setStyle({ color: '#ffffff', width: '145px' });
     marker.setLabel(label);
     const clusterer = engine.clusterer(map, [marker]);
@@ -101,6 +102,7 @@ describe('Baidu map engine', () => {
     map.fitView([at]);
     clusterer.clearMarkers();
     clusterer.addMarkers([marker]);
+    map.destroy();
 
     expect(calls.map((c) => c[0])).toEqual([
       'Map',
@@ -115,6 +117,7 @@ describe('Baidu map engine', () => {
       'map.setViewport',
       'clusterer.clearMarkers',
       'clusterer.addMarkers',
+      'map.clearOverlays',
     ]);
     expect(calls[0]).toEqual(['Map', el, { enableMapClick: false }]);
     expect(calls[1]).toEqual(['map.centerAndZoom', new bmap.Point(121.424336, 31.142287), 20]);
@@ -140,15 +143,15 @@ describe('Baidu map engine', () => {
     expect(calls[9][1]).toEqual([new bmap.Point(121.43, 31.15)]);
   });
 
-  it('escapes label text and keeps only its line breaks as markup', () => {
-    engine.label('<img src=x onerror=alert(1)>&"</br>第二行', { x: 28, y: -8 });
+  it('escapes each label line and puts a line break between them', () => {
+    engine.label(['<img src=x onerror=alert(1)>&"', '第二行'], { x: 28, y: -8 });
     expect(calls[0][1]).toBe('&#60;img src=x onerror=alert(1)&#62;&#38;&#34;<br>第二行');
   });
 
   it('hands a label tap its data, and leaves the view alone for no points', () => {
     const map = engine.createMap(document.createElement('div'));
     map.fitView([]);
-    const label = engine.label('梅陇中学', { x: 28, y: -8 });
+    const label = engine.label(['梅陇中学'], { x: 28, y: -8 });
     label.setData({ idx: 3 });
     const tapped: MapLabel[] = [];
     label.onTap((l) => tapped.push(l));

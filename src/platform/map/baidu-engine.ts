@@ -28,12 +28,9 @@ export interface BaiduClusterer {
   setStyles(styles: { url: string; size: BMap.Size; textColor: string; textSize: number }[]): void;
 }
 
-/** A label text as HTML: everything escaped, each "</br>" a line break. */
-export function labelHtml(text: string): string {
-  return text
-    .split('</br>')
-    .map((part) => part.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`))
-    .join('<br>');
+/** Label lines as HTML: every line escaped, a line break between them. */
+export function labelHtml(lines: readonly string[]): string {
+  return lines.map((line) => line.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)).join('<br>');
 }
 
 class BaiduLabel implements MapLabel {
@@ -79,6 +76,11 @@ class BaiduView implements MapView {
     if (points.length === 0) return;
     this.native.setViewport(points.map((p) => this.engine.nativePoint(p)));
   }
+
+  destroy(): void {
+    // The service has no teardown of its own; its overlays hold the app's labels and handlers.
+    this.native.clearOverlays();
+  }
 }
 
 /** The map engine over the Baidu Map JS API 2.0 and its marker clusterer library. */
@@ -114,9 +116,9 @@ export class BaiduEngine implements MapEngine {
     return new BaiduMarker(native, point);
   }
 
-  label(text: string, offset: PixelOffset): MapLabel {
+  label(lines: readonly string[], offset: PixelOffset): MapLabel {
     return new BaiduLabel(
-      new this.bmap.Label(labelHtml(text), { offset: new this.bmap.Size(offset.x, offset.y) }),
+      new this.bmap.Label(labelHtml(lines), { offset: new this.bmap.Size(offset.x, offset.y) }),
     );
   }
 

@@ -51,6 +51,8 @@ export interface MapView {
   centerAndZoom(point: GeoPoint, zoom: number): void;
   /** Sets centre and zoom so that every point of the set is in view; an empty set leaves the view as it is. */
   fitView(points: readonly GeoPoint[]): void;
+  /** Takes the view off the screen with everything it installed; called when the map screen goes. */
+  destroy(): void;
 }
 
 /** An address geocoder; the answer always comes later, after the asking code has finished. */
@@ -90,8 +92,8 @@ export interface MapEngine {
   icon(url: string, width: number, height: number): MapIcon;
   /** A marker at a point with an icon. */
   marker(point: GeoPoint, icon: MapIcon): MapMarker;
-  /** A label showing the text as text, each "</br>" starting a new line, at an offset from its marker. */
-  label(text: string, offset: PixelOffset): MapLabel;
+  /** A label showing its lines as text, one under another, at an offset from its marker. */
+  label(lines: readonly string[], offset: PixelOffset): MapLabel;
   /** An address geocoder. */
   geocoder(): MapGeocoder;
   /** A marker clusterer over a map with its first markers. */

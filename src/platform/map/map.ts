@@ -4,7 +4,7 @@ import { APP_SETTINGS, AppSettings } from '../../app/settings';
 import type { BaiduClustererCtor } from './baidu-engine';
 import { BuiltInPlaces } from './built-in-places';
 import type { MapEngine } from './map-engine';
-import { OfflineEngine } from './offline-engine';
+import { OfflineEngine } from './offline/engine';
 
 /** How long the map screen waits for the Baidu map service before drawing its own map. */
 export const MAP_SERVICE_TIMEOUT_MS = 10_000;
@@ -51,37 +51,68 @@ interface BMapNamespaceHolder {
 }
 
 /**
- * The map service of the culture map. Picks its engine once, when the map screen is
- * first built: the Baidu map service when a key is configured and its script loads in
- * time, otherwise the app's own offline map.
+ * The map service of the culture map: the Baidu map service where a key is configured,
+ * the app's own offline map otherwise. Tests provide a stand-in with
+ * `{ provide: MapService, useValue: ... }`.
  */
-@Injectable({ providedIn: 'root' })
-export class MapService {
-  private readonly settings = inject(APP_SETTINGS);
-  private readonly places = inject(BuiltInPlaces);
+@Injectable({
+  providedIn: 'root',
+  useFactory: () => {
+    const settings = inject(APP_SETTINGS);
+    const places = inject(BuiltInPlaces);
+    return settings.mapKey ? new BaiduMapService(settings, places) : new OfflineMapService(places);
+  },
+})
+export abstract class MapService {
+  /** The engine, picked once; never rejects. */
+  abstract load(): Promise<MapEngine>;
+}
+
+/** The offline map alone. */
+export class OfflineMapService extends MapService {
+  private readonly engine: MapEngine;
+
+  constructor(places: BuiltInPlaces) {
+    super();
+    this.engine = new OfflineEngine(() => places.lists());
+  }
+
+  load(): Promise<MapEngine> {
+    return Promise.resolve(this.engine);
+  }
+}
+
+/**
+ * The Baidu map service, loaded when the map screen is first built; the offline map
+ * when its script fails or is not ready in time.
+ */
+export class BaiduMapService extends MapService {
   private engine?: Promise<MapEngine>;
 
-  /** The engine; never rejects. */
+  constructor(
+    private readonly settings: AppSettings,
+    private readonly places: BuiltInPlaces,
+  ) {
+    super();
+  }
+
   load(): Promise<MapEngine> {
     this.engine ??= this.pick();
     return this.engine;
   }
 
   private async pick(): Promise<MapEngine> {
-    if (this.settings.mapKey) {
-      try {
-        const { BMap } = await loadBaiduScript(this.settings, MAP_SERVICE_TIMEOUT_MS);
-        const [{ BaiduEngine }, clusterer] = await Promise.all([
-          import('./baidu-engine'),
-          import('bmaplib.markerclusterer'),
-        ]);
-        const Clusterer = ((clusterer as { default?: unknown }).default ??
-          clusterer) as BaiduClustererCtor;
-        return new BaiduEngine(BMap, Clusterer);
-      } catch {
-        // Fall through to the offline map.
-      }
+    try {
+      const { BMap } = await loadBaiduScript(this.settings, MAP_SERVICE_TIMEOUT_MS);
+      const [{ BaiduEngine }, clusterer] = await Promise.all([
+        import('./baidu-engine'),
+        import('bmaplib.markerclusterer'),
+      ]);
+      const Clusterer = ((clusterer as { default?: unknown }).default ??
+        clusterer) as BaiduClustererCtor;
+      return new BaiduEngine(BMap, Clusterer);
+    } catch {
+      return new OfflineEngine(() => this.places.lists());
     }
-    return new OfflineEngine(() => this.places.lists());
   }
 }

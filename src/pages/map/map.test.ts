@@ -1,0 +1,88 @@
+import { TestBed } from '@angular/core/testing';
+import { of } from 'rxjs';
+import { vi } from 'vitest';
+import { Overlays } from '../../app/overlays';
+import { APP_SETTINGS } from '../../app/settings';
+import { BuiltInPlaces } from '../../platform/map/built-in-places';
+import { MapService } from '../../platform/map/map';
+import type { MapEngine } from '../../platform/map/map-engine';
+import { RecordingEngine } from '../../platform/map/testing';
+import { SysProvider } from '../../providers/sys/sys';
+import { SearchResultsOpener } from '../../app/navigation/open-search-results';
+import { ScreenNav } from '../../app/navigation/screen-nav';
+import { MapPage } from './map';
+
+const flush = () => new Promise((resolve) => setTimeout(resolve));
+
+const places = {
+  '0': [
+    { name: '华理科技园</br>创客空间', add: '上海市徐汇区梅陇路130号', point: [121.44, 31.15] },
+  ],
+  '1': [],
+  '2': [],
+};
+
+function setup(load: () => Promise<MapEngine>) {
+  const overlays = { loading: vi.fn(() => ({ dismiss: vi.fn() })) };
+  const sys = {
+    makePointsRequest: vi.fn(() => of(JSON.stringify({ data: places }))),
+    doSearchPost: vi.fn(() => of(JSON.stringify({ data: [{}, {}, {}], archives: [] }))),
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      {
+        provide: APP_SETTINGS,
+        useValue: { contentBase: 'http://content.test', appName: 'Tavrelo' },
+      },
+      { provide: MapService, useValue: { load } },
+      { provide: BuiltInPlaces, useValue: { lists: async () => ({}) } },
+      { provide: SysProvider, useValue: sys },
+      { provide: Overlays, useValue: overlays },
+      { provide: ScreenNav, useValue: {} },
+      { provide: SearchResultsOpener, useValue: { openSearchResults: vi.fn() } },
+    ],
+  });
+  TestBed.overrideComponent(MapPage, {
+    set: { template: '<div #mapView></div>', imports: [] },
+  });
+  const fixture = TestBed.createComponent(MapPage);
+  fixture.detectChanges();
+  const dismissed = () => overlays.loading.mock.results[0].value.dismiss.mock.calls.length;
+  return { fixture, page: fixture.componentInstance, sys, overlays, dismissed };
+}
+
+describe('map screen', () => {
+  it('draws the first area on the map it made, opens a tapped place and takes the map down when it goes', async () => {
+    const engine = new RecordingEngine();
+    const { fixture, page, sys, overlays, dismissed } = setup(async () => engine);
+    expect(overlays.loading).toHaveBeenCalledWith('初始化地图...');
+    await flush();
+
+    const [view] = engine.views;
+    expect(view.container.parentElement).toBe(fixture.nativeElement);
+    expect(view.centres).toEqual([{ point: { lng: 121.424336, lat: 31.142287 }, zoom: 20 }]);
+    expect(engine.clusterers[0].shown).toHaveLength(1);
+    expect(dismissed()).toBe(1);
+    expect(page.adds()).toEqual(places);
+
+    engine.markers[0].label!.tap();
+    expect(sys.doSearchPost).toHaveBeenCalledWith('华理科技园创客空间', '');
+    expect(page.mapInfo()).toBe(page.adds()['0']![0]);
+    expect(page.mapInfo()!.count).toBe(3);
+
+    fixture.destroy();
+    expect(view.destroyed).toBe(true);
+  });
+
+  it('makes no map when the screen has gone before the map service answers, and lets the overlay go', async () => {
+    const engine = new RecordingEngine();
+    let answer!: (engine: MapEngine) => void;
+    const { fixture, sys, dismissed } = setup(() => new Promise((resolve) => (answer = resolve)));
+    fixture.destroy();
+    answer(engine);
+    await flush();
+    expect(engine.views).toEqual([]);
+    expect(sys.makePointsRequest).not.toHaveBeenCalled();
+    expect(dismissed()).toBe(1);
+  });
+});
