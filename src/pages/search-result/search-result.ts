@@ -22,6 +22,7 @@ import {
   ArchiveItem,
   DottedItem,
   Id,
+  nameAsTerms,
   SearchReply,
   toArchiveItems,
   toDottedItems,
@@ -136,7 +137,7 @@ export class SearchResultPage implements OnInit {
   onArchiveItemPress(item: ArchiveItem): void {
     void this.opener.openSearchResults(
       this.nav,
-      item.name ?? '',
+      nameAsTerms(item.name),
       '正在搜索...',
       item.limit,
       (reply) => {
