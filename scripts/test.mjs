@@ -34,7 +34,7 @@ async function contractAgainstDemo() {
   await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
   const base = `http://127.0.0.1:${server.address().port}`;
   console.log(`\n> npm run contract -- ${base}`);
-  const child = spawn('node', ['scripts/contract.mjs', base], { stdio: 'inherit' });
+  const child = spawn('node', ['--disable-warning=MODULE_TYPELESS_PACKAGE_JSON', 'scripts/contract.mjs', base], { stdio: 'inherit' });
   const code = await new Promise((resolve) => child.on('exit', resolve));
   server.close();
   if (code !== 0) process.exit(code ?? 1);
@@ -44,7 +44,7 @@ const only = process.argv[2];
 if (!only || only === 'lint') run('npx', ['ng', 'lint']);
 if (!only || only === 'unit') run('npx', ['ng', 'test', '--watch=false']);
 if (!only || only === 'server') {
-  run('node', ['--test', 'server/', 'scripts/build-icons.test.mjs']);
+  run('node', ['--test', 'server/*.test.mjs', 'scripts/build-icons.test.mjs']);
   await contractAgainstDemo();
 }
 if (!only || only === 'e2e') {
