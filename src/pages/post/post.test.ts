@@ -4,7 +4,7 @@ import { provideIonicAngular } from '@ionic/angular/standalone';
 import { AppEvents } from '../../app/events';
 import { SHARE_MSG } from '../../app/message-relay';
 import { Overlays } from '../../app/overlays';
-import { APP_SETTINGS } from '../../app/settings';
+import { provideTestSettings } from '../../testing/settings';
 import { TabNav } from '../tabs/tab-nav';
 import { PostPage } from './post';
 
@@ -21,16 +21,7 @@ function open(id: unknown) {
       provideIonicAngular({ mode: 'md' }),
       TabNav,
       { provide: Overlays, useValue: overlays },
-      {
-        provide: APP_SETTINGS,
-        useValue: {
-          dataBase: 'http://data.test',
-          contentBase: 'http://content.test',
-          mapKey: '',
-          mapVersion: '2.0',
-          appName: 'Tavrelo',
-        },
-      },
+      provideTestSettings(),
     ],
   });
   const fixture = TestBed.createComponent(PostPage);

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/standalone';
 import { Observable, Subject } from 'rxjs';
 import { vi } from 'vitest';
-import { APP_SETTINGS } from '../../app/settings';
+import { provideTestSettings } from '../../testing/settings';
 import { SystemAlert } from '../../platform/dialogs/dialogs';
 import { QrScanner, ScannerStatus } from '../../platform/scanner/scanner';
 import { SearchResultsOpener } from '../search-result/open-search-results';
@@ -41,7 +41,7 @@ function setup(prepare: () => Promise<ScannerStatus>) {
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
-      { provide: APP_SETTINGS, useValue: { dataBase: 'http://data.test' } },
+      provideTestSettings(),
       { provide: QrScanner, useValue: scanner },
       { provide: TabNav, useValue: nav },
       { provide: SearchResultsOpener, useValue: opener },
