@@ -4,18 +4,12 @@
 // Prints one line per check and exits 1 when any check fails. The replies are checked
 // against the descriptions the app's own readers use (src/providers/sys/protocol.ts),
 // in their stricter reading: members in their documented types, lists long enough.
-import { parseArgs } from 'node:util';
 import * as v from 'valibot';
 import { checking } from '../src/providers/sys/protocol.ts';
+import { readArgs } from './args.mjs';
 
 const usage = 'usage: npm run contract -- <data server base address, scheme and host only>';
-let base = '';
-try {
-  const { positionals } = parseArgs({ allowPositionals: true, options: {} });
-  if (positionals.length === 1) base = positionals[0].replace(/\/+$/, '');
-} catch (e) {
-  console.error(e.message);
-}
+const base = (readArgs(usage, { positionals: 1 }).positionals[0] ?? '').replace(/\/+$/, '');
 if (!/^https?:\/\/[^/]+$/.test(base)) {
   console.error(usage);
   process.exit(2);
