@@ -44,7 +44,7 @@ export interface Dialect<Member extends Schema, ArticleId extends Schema, AsIs e
   /** A member a record takes, documented as the given type. */
   member: <T extends Schema>(documented: T) => Member;
   /** The article id of a feed item or a search hit. */
-  articleId: ArticleId;
+  articleId: () => ArticleId;
   /** A member the app keeps exactly as received (a category or organization entry's, a group's name, the search reply's `limit`). */
   asIs: (documented?: Schema) => AsIs;
   /** A list, with the least length a deployment must send. */
@@ -67,7 +67,7 @@ const lngLat = v.tuple([v.pipe(v.number(), v.finite()), v.pipe(v.number(), v.fin
 
 /** The eight replies, in the words of one dialect. */
 export function describeReplies<M extends Schema, A extends Schema, S extends Schema, P extends Schema>(d: Dialect<M, A, S, P>) {
-  const feed = <E extends v.ObjectEntries>(members: E) => object({ data: d.list(object({ ID: d.articleId, ...members })) });
+  const feed = <E extends v.ObjectEntries>(members: E) => object({ data: d.list(object({ ID: d.articleId(), ...members })) });
   const person = object({
     id: d.member(id),
     name: d.member(text),
@@ -76,7 +76,7 @@ export function describeReplies<M extends Schema, A extends Schema, S extends Sc
     countOfWorks: d.member(count),
   });
   const entry = object({ thumb: d.asIs(text), name: d.asIs(text), count: d.asIs(count) });
-  const hit = object({ id: d.articleId, thumb: d.member(text), name: d.member(text), author: d.member(text), date: d.member(text) });
+  const hit = object({ id: d.articleId(), thumb: d.member(text), name: d.member(text), author: d.member(text), date: d.member(text) });
   const facetEntry = object({ id: d.member(id), thumb: d.member(text), name: d.member(text), count: d.member(count) });
   const place = v.looseObject({
     name: text,
@@ -123,7 +123,7 @@ const kept = v.optional(
 /** What the app accepts. */
 export const reading = describeReplies({
   member: () => kept,
-  articleId: kept,
+  articleId: () => kept,
   asIs: () => v.optional(v.custom<Json>(() => true)),
   list: (element) => v.array(element),
   later: () => v.array(v.unknown()),
@@ -146,10 +146,10 @@ export const reading = describeReplies({
 /** A member in its documented type, or absent or null; any value where none is documented. */
 const documented = (type?: Schema): Schema => (type ? v.nullish(type) : v.optional(v.unknown()));
 
-/** What a deployment must send. */
-export const checking = describeReplies({
+/** What a deployment must send. Marked pure: the app never reads it, and its bundle leaves it out. */
+export const checking = /* @__PURE__ */ describeReplies({
   member: documented,
-  articleId: v.union([v.number(), v.pipe(v.string(), v.nonEmpty())], 'no article id (a number or a text)'),
+  articleId: () => v.union([v.number(), v.pipe(v.string(), v.nonEmpty())], 'no article id (a number or a text)'),
   asIs: documented,
   list: (element, least = 0) => v.pipe(v.array(element), v.minLength(least, `fewer than ${least} elements`)),
   later: (element) => v.array(element),
