@@ -157,7 +157,7 @@ function read<S extends v.GenericSchema>(schema: S, body: unknown): v.InferOutpu
       throw new ReplyError('reply is not JSON');
     }
   }
-  const result = v.safeParse(schema, value);
+  const result = v.safeParse(schema, value, { abortEarly: true });
   if (!result.success) {
     const issue = result.issues[0];
     throw new ReplyError(`${v.getDotPath(issue) ?? 'reply'}: ${issue.message}`);
