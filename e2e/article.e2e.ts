@@ -36,7 +36,6 @@ const recorded = async (page: Page): Promise<Recorded> => ({
   ...(await page.evaluate(() => (window as unknown as { __rec: Omit<Recorded, keyof WechatCalls> }).__rec)),
 });
 
-/** The article frame's page. */
 function articleFrame(page: Page): Frame {
   const frame = page.frame({ name: 'post' });
   if (!frame) throw new Error('no article frame');
@@ -45,7 +44,6 @@ function articleFrame(page: Page): Frame {
 
 const shareCount = (page: Page) => articleScreen.content(page).locator('#share-count');
 
-/** Taps the article page's share button. */
 async function tapShare(page: Page) {
   await articleScreen.content(page).locator('#share-btn').click();
 }

@@ -14,7 +14,7 @@ export interface WechatAnswers {
 
 /** What the app asked of the fake. */
 export interface WechatCalls {
-  /** Installed checks. */
+  /** How often the app asked whether WeChat is installed. */
   checks: number;
   /** The share requests, as JSON copies. */
   shares: { message: Record<string, unknown>; scene: unknown }[];
