@@ -27,7 +27,7 @@ const only = process.argv[2];
 if (!only || only === 'lint') run('npx', ['ng', 'lint']);
 if (!only || only === 'unit') run('npx', ['ng', 'test', '--watch=false']);
 if (!only || only === 'server') {
-  run('node', ['--test', 'server/*.test.mjs', 'scripts/build-icons.test.mjs']);
+  run('node', ['--test', 'server/*.test.mjs', 'scripts/*.test.mjs']);
   await contractAgainstDemo();
 }
 if (!only || only === 'e2e') {
