@@ -2,6 +2,7 @@
 const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
+const globals = require('globals');
 
 module.exports = tseslint.config(
   {
@@ -16,6 +17,17 @@ module.exports = tseslint.config(
       '@angular-eslint/no-output-on-prefix': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
+  },
+  {
+    // The scripts and the demo servers: plain JavaScript modules run by Node.
+    files: ['scripts/**/*.mjs', 'server/**/*.mjs'],
+    extends: [eslint.configs.recommended],
+    languageOptions: { globals: globals.node },
+  },
+  {
+    // The benchmark hands functions to the browser page it measures.
+    files: ['scripts/bench/**/*.mjs'],
+    languageOptions: { globals: globals.browser },
   },
   {
     files: ['**/*.html'],

@@ -1,41 +1,20 @@
 import { Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { expect, noOverlay, tabButton, test } from './fixtures';
+import {
+  CategorySet,
+  homeScreen,
+  mapScreen,
+  resultsScreen,
+  screen,
+  worksScreen,
+  WorksSegment,
+} from './screens';
+import { fakeWechat } from './wechat';
 
-/** A screen of the given tag that is not hidden under another one. */
-const screen = (page: Page, tag: string) => page.locator(`${tag}:not(.ion-page-hidden)`);
-
-/** A fake WeChat plugin that says it is installed; enough to open the share sheet. */
-async function fakeWechat(page: Page) {
-  await page.addInitScript(() => {
-    (window as unknown as { Wechat: unknown }).Wechat = {
-      Type: { WEBPAGE: 'webpage' },
-      Scene: { SESSION: 'session', TIMELINE: 'timeline' },
-      isInstalled: (ok: (a: unknown) => void) => ok(true),
-      share: (_p: unknown, ok: () => void) => ok(),
-    };
-  });
-}
-
-/** Opens the Works tab on one of its segments (and a category set). */
-async function openWorks(page: Page, segment: string, set?: string) {
-  await page.goto('/');
-  await tabButton(page, '作品').click();
-  await expect(page.locator('works-list .card').first()).toBeVisible();
-  await noOverlay(page);
-  if (segment !== '作品') {
-    await page
-      .locator('page-works .works-type ion-segment-button')
-      .filter({ hasText: segment })
-      .click();
-    await noOverlay(page);
-  }
-  if (set) {
-    await page
-      .locator('page-works .types-category ion-segment-button')
-      .filter({ hasText: set })
-      .click();
-  }
+/** Opens the Works tab on one of its segments (and a category set), its cards shown. */
+async function openWorksShown(page: Page, segment: WorksSegment, set?: CategorySet) {
+  await worksScreen.open(page, segment, set);
   await expect(
     page.locator('page-works ion-content').locator('.card, .person').first(),
   ).toBeVisible();
@@ -44,41 +23,24 @@ async function openWorks(page: Page, segment: string, set?: string) {
 /** Opens the results of a search for 草莓 from the Home header. */
 async function openResults(page: Page) {
   await page.goto('/');
-  await page.locator('page-home search-button button').click();
-  await screen(page, 'page-search').locator('ion-searchbar input').fill('草莓');
-  await screen(page, 'page-search').getByRole('button', { name: '搜索', exact: true }).click();
+  await resultsScreen.searchFromHome(page, '草莓');
   await expect(
     screen(page, 'page-search-result').locator('dotted-list .card').first(),
   ).toBeVisible();
   await noOverlay(page);
 }
 
-/** Opens the app on the Home news feed. */
-async function openHome(page: Page) {
-  await page.goto('/');
-  await expect(page.locator('news-list .card').first()).toBeVisible();
-  await noOverlay(page);
-}
-
 /** Opens the Map tab and a place's panel. */
 async function openPlacePanel(page: Page) {
-  await page.goto('/');
-  await tabButton(page, '地图').click();
-  await expect(page.locator('page-map .om-root')).toBeVisible();
-  await noOverlay(page);
-  const labels = page.locator('page-map .om-label');
-  for (let i = 0; i < 6 && (await labels.count()) === 0; i++) {
-    await page.locator('page-map .om-cluster').first().tap();
-    await page.waitForTimeout(100);
-  }
-  await labels.first().tap();
-  await expect(page.locator('page-map .address-panel')).toHaveClass(/open/);
+  await mapScreen.open(page);
+  await (await mapScreen.someLabel(page)).tap();
+  await expect(mapScreen.panel(page)).toHaveClass(/open/);
   await noOverlay(page);
 }
 
 /** How to reach each screen in the state that is checked. */
 const SCREENS: { where: string; open: (page: Page) => Promise<void> }[] = [
-  { where: 'Home, news', open: openHome },
+  { where: 'Home, news', open: homeScreen.open },
   {
     where: 'Home, rules',
     open: async (page) => {
@@ -89,11 +51,11 @@ const SCREENS: { where: string; open: (page: Page) => Promise<void> }[] = [
       await noOverlay(page);
     },
   },
-  { where: 'Works, works', open: (page) => openWorks(page, '作品') },
-  { where: 'Works, 主题', open: (page) => openWorks(page, '类别', '主题') },
-  { where: 'Works, 资源类别', open: (page) => openWorks(page, '类别', '资源类别') },
-  { where: 'Works, 人物', open: (page) => openWorks(page, '人物') },
-  { where: 'Works, 机构', open: (page) => openWorks(page, '机构') },
+  { where: 'Works, works', open: (page) => openWorksShown(page, 'works') },
+  { where: 'Works, 主题', open: (page) => openWorksShown(page, 'types', '0') },
+  { where: 'Works, 资源类别', open: (page) => openWorksShown(page, 'types', '1') },
+  { where: 'Works, 人物', open: (page) => openWorksShown(page, 'figure') },
+  { where: 'Works, 机构', open: (page) => openWorksShown(page, 'org') },
   {
     where: 'Map, place panel open',
     open: async (page) => {
@@ -182,19 +144,19 @@ const LARGE_TEXT: {
 }[] = [
   {
     where: 'Home, news',
-    open: openHome,
+    open: homeScreen.open,
     titles: 'news-list .card .title',
     controls: 'page-home ion-segment-button ion-label',
   },
   {
     where: 'Works, works',
-    open: (page) => openWorks(page, '作品'),
+    open: (page) => openWorksShown(page, 'works'),
     titles: 'works-list .card .title',
     controls: 'page-works .works-type ion-label',
   },
   {
     where: 'Works, 主题',
-    open: (page) => openWorks(page, '类别', '主题'),
+    open: (page) => openWorksShown(page, 'types', '0'),
     titles: 'category-list .card .caption',
     controls: 'page-works ion-segment-button ion-label',
   },
@@ -307,7 +269,7 @@ test.describe('reduced motion', () => {
     page,
   }) => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
-    await openHome(page);
+    await homeScreen.open(page);
     await expect(page.locator('news-list img.fade').first()).toBeAttached();
     expect(await animationOf(page, 'news-list img.fade')).toBe('none');
     expect(await ionicAnimated(page)).toBe(false);
@@ -324,7 +286,7 @@ test.describe('reduced motion', () => {
   });
 
   test('without the request the same things animate', async ({ page }) => {
-    await openHome(page);
+    await homeScreen.open(page);
     await expect(page.locator('news-list img.fade').first()).toBeAttached();
     expect(await animationOf(page, 'news-list img.fade')).toContain('img-fade-in');
     expect(await ionicAnimated(page)).toBe(true);
@@ -358,13 +320,13 @@ const SMALL_CONTROLS: { where: string; open: (page: Page) => Promise<void>; cont
   [
     {
       where: 'Home',
-      open: openHome,
+      open: homeScreen.open,
       controls: ['page-home button.header-btn.left', 'page-home search-button button'],
     },
     {
       where: 'Search screen',
       open: async (page) => {
-        await openHome(page);
+        await homeScreen.open(page);
         await page.locator('page-home search-button button').click();
         await expect(screen(page, 'page-search')).toBeVisible();
       },
@@ -383,7 +345,7 @@ const SMALL_CONTROLS: { where: string; open: (page: Page) => Promise<void>; cont
     },
     {
       where: 'Works, 主题',
-      open: (page) => openWorks(page, '类别', '主题'),
+      open: (page) => openWorksShown(page, 'types', '0'),
       controls: [
         'page-works .types-category ion-segment-button >> nth=0',
         'page-works .types-category ion-segment-button >> nth=1',

@@ -1,92 +1,51 @@
 import { Frame, Page } from '@playwright/test';
 import { AJAX, CONTENT, expect, noOverlay, overlay, test, withoutCsp } from './fixtures';
+import { articleScreen } from './screens';
+import { fakeWechat, SCENE, WEBPAGE, WechatAnswers, WechatCalls, wechatCalls } from './wechat';
 
-/** How the fake WeChat plugin answers: the installed check, then the share. */
-interface WechatAnswers {
-  installed?: { answer: unknown } | { fail: string };
-  share?: 'ok' | { fail: string };
-}
-
-/** What the app did, as recorded in its window. */
-interface Recorded {
-  checks: number;
-  shares: { message: Record<string, unknown>; scene: unknown }[];
+/** What the app did, as recorded in its window and by the fake WeChat plugin. */
+interface Recorded extends WechatCalls {
   toasts: string[];
   loadings: number;
   received: unknown[];
 }
 
-const SCENE = { SESSION: 'scene-session', TIMELINE: 'scene-timeline' };
-const WEBPAGE = 'type-webpage';
-
 /**
- * Installs a recording fake of the Cordova WeChat plugin's global, and records the
- * app's toasts, loading overlays and the messages its window receives.
+ * Installs a recording fake of the WeChat plugin, and records the app's toasts,
+ * loading overlays and the messages its window receives.
  */
 async function fakeDevice(page: Page, answers: WechatAnswers = {}) {
-  await page.addInitScript(
-    ({ answers, SCENE, WEBPAGE }) => {
-      if (window.top !== window) return;
-      const rec = {
-        checks: 0,
-        shares: [] as unknown[],
-        toasts: [] as string[],
-        loadings: 0,
-        received: [] as unknown[],
-      };
-      (window as unknown as { __rec: typeof rec }).__rec = rec;
-      const installed = answers.installed ?? { answer: true };
-      const share = answers.share ?? 'ok';
-      (window as unknown as { Wechat: unknown }).Wechat = {
-        Type: { WEBPAGE },
-        Scene: SCENE,
-        isInstalled(ok: (a: unknown) => void, fail: (r: string) => void) {
-          rec.checks++;
-          setTimeout(() => ('fail' in installed ? fail(installed.fail) : ok(installed.answer)), 30);
-        },
-        share(params: unknown, ok: () => void, fail: (r: string) => void) {
-          rec.shares.push(JSON.parse(JSON.stringify(params)));
-          setTimeout(() => (share === 'ok' ? ok() : fail(share.fail)), 30);
-        },
-      };
-      window.addEventListener('message', (e) => rec.received.push(e.data));
-      new MutationObserver((changes) => {
-        for (const change of changes)
-          for (const node of change.addedNodes) {
-            if (node.nodeName === 'ION-TOAST')
-              rec.toasts.push((node as HTMLIonToastElement).message as string);
-            if (node.nodeName === 'ION-LOADING') rec.loadings++;
-          }
-      }).observe(document, { childList: true, subtree: true });
-    },
-    { answers, SCENE, WEBPAGE },
-  );
+  await fakeWechat(page, answers);
+  await page.addInitScript(() => {
+    if (window.top !== window) return;
+    const rec = { toasts: [] as string[], loadings: 0, received: [] as unknown[] };
+    (window as unknown as { __rec: typeof rec }).__rec = rec;
+    window.addEventListener('message', (e) => rec.received.push(e.data));
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes) {
+          if (node.nodeName === 'ION-TOAST') rec.toasts.push((node as HTMLIonToastElement).message as string);
+          if (node.nodeName === 'ION-LOADING') rec.loadings++;
+        }
+    }).observe(document, { childList: true, subtree: true });
+  });
 }
 
-const recorded = (page: Page): Promise<Recorded> =>
-  page.evaluate(() => (window as unknown as { __rec: Recorded }).__rec);
+const recorded = async (page: Page): Promise<Recorded> => ({
+  ...(await wechatCalls(page)),
+  ...(await page.evaluate(() => (window as unknown as { __rec: Omit<Recorded, keyof WechatCalls> }).__rec)),
+});
 
-/** The article frame's page. */
 function articleFrame(page: Page): Frame {
   const frame = page.frame({ name: 'post' });
   if (!frame) throw new Error('no article frame');
   return frame;
 }
 
-const sheet = (page: Page) => page.locator('ion-action-sheet');
-const shareCount = (page: Page) => page.frameLocator('iframe[name=post]').locator('#share-count');
+const shareCount = (page: Page) => articleScreen.content(page).locator('#share-count');
 
-/** Opens the app and taps the first card of the Home news list; waits for the article. */
-async function openArticle(page: Page) {
-  await page.goto('/');
-  await page.locator('news-list .card').first().click();
-  await expect(page.frameLocator('iframe[name=post]').locator('#share-btn')).toBeVisible();
-  await noOverlay(page);
-}
-
-/** Taps the article page's share button. */
 async function tapShare(page: Page) {
-  await page.frameLocator('iframe[name=post]').locator('#share-btn').click();
+  await articleScreen.content(page).locator('#share-btn').click();
 }
 
 /** The share message the article page posted last, as the app's window received it. */
@@ -123,7 +82,7 @@ test.describe('article screen', () => {
     await page.waitForTimeout(300);
     await expect(overlay(page, '数据加载中...')).toBeVisible();
     release();
-    await expect(page.frameLocator('iframe[name=post]').locator('#title')).toBeVisible();
+    await expect(articleScreen.content(page).locator('#title')).toBeVisible();
     await noOverlay(page);
 
     // The frame fills the content area, without a border.
@@ -135,9 +94,9 @@ test.describe('article screen', () => {
 
     // A link followed inside the page loads again: no overlay this time.
     const before = (await recorded(page)).loadings;
-    await page.frameLocator('iframe[name=post]').locator('#next-link').click();
+    await articleScreen.content(page).locator('#next-link').click();
     await expect.poll(() => articleFrame(page).url()).toBe(`${CONTENT}/mp/?post_id=${firstId + 1}`);
-    await expect(page.frameLocator('iframe[name=post]').locator('#share-btn')).toBeVisible();
+    await expect(articleScreen.content(page).locator('#share-btn')).toBeVisible();
     await page.waitForTimeout(300);
     expect((await recorded(page)).loadings).toBe(before);
     await noOverlay(page);
@@ -147,7 +106,7 @@ test.describe('article screen', () => {
     page,
   }) => {
     await fakeDevice(page);
-    await openArticle(page);
+    await articleScreen.open(page);
     const header = page.locator('page-post ion-header');
     await expect(header.locator('ion-back-button')).toContainText('返回');
     await expect(header.locator('ion-title')).toHaveCount(0);
@@ -165,7 +124,7 @@ test.describe('sharing an article', () => {
     page,
   }) => {
     await fakeDevice(page);
-    await openArticle(page);
+    await articleScreen.open(page);
     await page
       .frameLocator('iframe[name=post]')
       .locator('#share-btn')
@@ -173,26 +132,26 @@ test.describe('sharing an article', () => {
         b.click();
         b.click();
       });
-    await expect(sheet(page)).toHaveCount(1);
-    await expect(sheet(page).locator('.action-sheet-title')).toHaveText('分享至');
-    await expect(sheet(page).locator('button')).toHaveText(['微信', '朋友圈', '取消']);
+    await expect(articleScreen.sheet(page)).toHaveCount(1);
+    await expect(articleScreen.sheet(page).locator('.action-sheet-title')).toHaveText('分享至');
+    await expect(articleScreen.sheet(page).locator('button')).toHaveText(['微信', '朋友圈', '取消']);
     await page.waitForTimeout(300);
-    await expect(sheet(page)).toHaveCount(1);
+    await expect(articleScreen.sheet(page)).toHaveCount(1);
 
     // Glyphs above captions, each share entry a quarter of the sheet, cancel last and centred.
     const glyph = (cls: string) =>
-      sheet(page)
+      articleScreen.sheet(page)
         .locator(`.${cls} .action-sheet-button-inner`)
         .evaluate((el) => getComputedStyle(el, '::before').content);
     expect(await glyph('share-session')).toBe('"\ue900"');
     expect(await glyph('share-timeline')).toBe('"\ue901"');
-    const session = (await sheet(page).locator('.share-session').boundingBox())!;
-    const timeline = (await sheet(page).locator('.share-timeline').boundingBox())!;
-    const cancel = (await sheet(page).locator('.share-cancel').boundingBox())!;
+    const session = (await articleScreen.sheet(page).locator('.share-session').boundingBox())!;
+    const timeline = (await articleScreen.sheet(page).locator('.share-timeline').boundingBox())!;
+    const cancel = (await articleScreen.sheet(page).locator('.share-cancel').boundingBox())!;
     expect([session.width, timeline.width]).toEqual([375 / 4, 375 / 4]);
     expect(timeline.x).toBe(session.x + session.width);
     expect(cancel.y).toBeGreaterThanOrEqual(session.y + session.height);
-    const caption = (await sheet(page)
+    const caption = (await articleScreen.sheet(page)
       .locator('.share-cancel .action-sheet-button-inner')
       .evaluate((el) => {
         const range = document.createRange();
@@ -203,12 +162,12 @@ test.describe('sharing an article', () => {
     expect(Math.abs(caption - 375 / 2)).toBeLessThan(2);
 
     const message = await lastShareMessage(page);
-    await sheet(page).locator('.share-session').click();
+    await articleScreen.sheet(page).locator('.share-session').click();
     await expect(shareCount(page)).toHaveText('1');
-    await expect(sheet(page)).toHaveCount(1);
-    await sheet(page).locator('.share-timeline').click();
+    await expect(articleScreen.sheet(page)).toHaveCount(1);
+    await articleScreen.sheet(page).locator('.share-timeline').click();
     await expect(shareCount(page)).toHaveText('2');
-    await expect(sheet(page)).toHaveCount(1);
+    await expect(articleScreen.sheet(page)).toHaveCount(1);
 
     const rec = await recorded(page);
     const card = {
@@ -271,9 +230,9 @@ test.describe('sharing an article', () => {
         void d.accept();
       });
       page.on('console', (m) => logs.push(m.text()));
-      await openArticle(page);
+      await articleScreen.open(page);
       await tapShare(page);
-      await sheet(page).locator('.share-session').click();
+      await articleScreen.sheet(page).locator('.share-session').click();
       await expect.poll(async () => (await recorded(page)).checks).toBe(1);
       if (f.toast) await expect(page.locator('ion-toast')).toHaveText(f.toast);
       if (f.dialog) await expect.poll(() => dialogs).toEqual([f.dialog]);
@@ -285,53 +244,53 @@ test.describe('sharing an article', () => {
       expect(rec.toasts).toEqual(f.toast ? [f.toast] : []);
       if (!f.dialog) expect(dialogs).toEqual([]);
       await expect(shareCount(page)).toHaveText('0');
-      await expect(sheet(page)).toHaveCount(1);
+      await expect(articleScreen.sheet(page)).toHaveCount(1);
     });
   }
 
   test('without a WeChat bridge the share entries do nothing and the sheet stays until cancel', async ({
     page,
   }) => {
-    await openArticle(page);
+    await articleScreen.open(page);
     await tapShare(page);
-    await sheet(page).locator('.share-session').click();
-    await sheet(page).locator('.share-timeline').click();
+    await articleScreen.sheet(page).locator('.share-session').click();
+    await articleScreen.sheet(page).locator('.share-timeline').click();
     await page.waitForTimeout(300);
     await expect(page.locator('ion-toast')).toHaveCount(0);
-    await expect(sheet(page)).toHaveCount(1);
-    await sheet(page).locator('.share-cancel').click();
-    await expect(sheet(page)).toHaveCount(0);
+    await expect(articleScreen.sheet(page)).toHaveCount(1);
+    await articleScreen.sheet(page).locator('.share-cancel').click();
+    await expect(articleScreen.sheet(page)).toHaveCount(0);
   });
 
   test('cancel and a tap outside both close the sheet, and the next request opens a new one', async ({
     page,
   }) => {
     await fakeDevice(page);
-    await openArticle(page);
+    await articleScreen.open(page);
     await tapShare(page);
-    await sheet(page).locator('.share-cancel').click();
-    await expect(sheet(page)).toHaveCount(0);
+    await articleScreen.sheet(page).locator('.share-cancel').click();
+    await expect(articleScreen.sheet(page)).toHaveCount(0);
     await tapShare(page);
-    await expect(sheet(page).locator('.share-cancel')).toBeInViewport();
-    await sheet(page)
+    await expect(articleScreen.sheet(page).locator('.share-cancel')).toBeInViewport();
+    await articleScreen.sheet(page)
       .locator('ion-backdrop')
       .tap({ position: { x: 187, y: 100 } });
-    await expect(sheet(page)).toHaveCount(0);
+    await expect(articleScreen.sheet(page)).toHaveCount(0);
     await tapShare(page);
-    await expect(sheet(page)).toHaveCount(1);
+    await expect(articleScreen.sheet(page)).toHaveCount(1);
     expect((await recorded(page)).checks).toBe(0);
   });
 
   test('a request without a description still shares, with no description', async ({ page }) => {
     await fakeDevice(page);
-    await openArticle(page);
+    await articleScreen.open(page);
     await articleFrame(page).evaluate(() =>
       parent.postMessage(
         { title: '无摘要', thumb: 'http://x.test/t.png', url: location.href },
         '*',
       ),
     );
-    await sheet(page).locator('.share-session').click();
+    await articleScreen.sheet(page).locator('.share-session').click();
     await expect(shareCount(page)).toHaveText('1');
     const [share] = (await recorded(page)).shares;
     expect(share).toEqual({
@@ -356,26 +315,26 @@ test.describe('sharing an article', () => {
         body: '<p id="got">none</p><script>addEventListener("message", (e) => (document.getElementById("got").textContent = String(e.data)));</script>',
       }),
     );
-    await openArticle(page);
+    await articleScreen.open(page);
     await tapShare(page);
-    await expect(sheet(page)).toHaveCount(1);
+    await expect(articleScreen.sheet(page)).toHaveCount(1);
     await articleFrame(page).evaluate((url) => (location.href = url), elsewhere);
     await expect.poll(() => articleFrame(page).url()).toBe(elsewhere);
-    await expect(page.frameLocator('iframe[name=post]').locator('#got')).toHaveText('none');
-    await sheet(page).locator('.share-session').click();
+    await expect(articleScreen.content(page).locator('#got')).toHaveText('none');
+    await articleScreen.sheet(page).locator('.share-session').click();
     await expect.poll(async () => (await recorded(page)).toasts).toEqual(['分享成功！']);
     await page.waitForTimeout(300);
-    await expect(page.frameLocator('iframe[name=post]').locator('#got')).toHaveText('none');
+    await expect(articleScreen.content(page).locator('#got')).toHaveText('none');
   });
 
   test('messages from other origins open nothing', async ({ page }) => {
     await withoutCsp(page);
     await fakeDevice(page);
-    await openArticle(page);
+    await articleScreen.open(page);
     const message = await (async () => {
       await tapShare(page);
-      await sheet(page).locator('.share-cancel').click();
-      await expect(sheet(page)).toHaveCount(0);
+      await articleScreen.sheet(page).locator('.share-cancel').click();
+      await expect(articleScreen.sheet(page)).toHaveCount(0);
       return lastShareMessage(page);
     })();
     // From the app's own window, and from a frame of another origin.
@@ -389,7 +348,7 @@ test.describe('sharing an article', () => {
     }, message);
     await expect.poll(async () => (await recorded(page)).received.length).toBeGreaterThanOrEqual(3);
     await page.waitForTimeout(300);
-    await expect(sheet(page)).toHaveCount(0);
+    await expect(articleScreen.sheet(page)).toHaveCount(0);
   });
 });
 
@@ -398,12 +357,12 @@ test.describe('leaving the article', () => {
     page,
   }) => {
     await fakeDevice(page);
-    await openArticle(page);
+    await articleScreen.open(page);
     await tapShare(page);
-    await sheet(page).locator('.share-session').click();
+    await articleScreen.sheet(page).locator('.share-session').click();
     await expect(shareCount(page)).toHaveText('1');
-    await sheet(page).locator('.share-cancel').click();
-    await expect(sheet(page)).toHaveCount(0);
+    await articleScreen.sheet(page).locator('.share-cancel').click();
+    await expect(articleScreen.sheet(page)).toHaveCount(0);
     await articleFrame(page).evaluate(
       () => ((window as unknown as { stayed: boolean }).stayed = true),
     );
@@ -425,7 +384,7 @@ test.describe('leaving the article', () => {
       .poll(async () => (await recorded(page)).received.filter((m) => typeof m === 'object').length)
       .toBe(2);
     await page.waitForTimeout(300);
-    await expect(sheet(page)).toHaveCount(0);
+    await expect(articleScreen.sheet(page)).toHaveCount(0);
     expect((await recorded(page)).loadings).toBe(loadings);
 
     // Going back and opening the article again listens again.
@@ -435,6 +394,6 @@ test.describe('leaving the article', () => {
     await expect(shareCount(page)).toHaveText('0');
     await noOverlay(page);
     await tapShare(page);
-    await expect(sheet(page)).toHaveCount(1);
+    await expect(articleScreen.sheet(page)).toHaveCount(1);
   });
 });

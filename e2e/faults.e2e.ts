@@ -3,6 +3,16 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { BAD_MARK, FAULTS, injectFault } from './faults';
 import { DataRequests, expect, noOverlay, tabButton, test } from './fixtures';
+import {
+  homeScreen,
+  mapScreen,
+  resultsScreen,
+  screen,
+  scrollToEnd,
+  searchScreen,
+  worksScreen,
+  WorksSegment,
+} from './screens';
 
 /**
  * Every screen that asks the data server, against every reply fault: the overlay
@@ -15,89 +25,31 @@ const builtIn = JSON.parse(
   readFileSync(join(__dirname, '../src/assets/data/places.json'), 'utf8'),
 ) as Record<string, unknown[]>;
 
-/** A screen of the given tag that is not hidden under another one. */
-const screen = (page: Page, tag: string) => page.locator(`${tag}:not(.ion-page-hidden)`);
 const shownOverlay = (page: Page) => page.locator('ion-loading:not(.overlay-hidden)');
-const homeSegment = (page: Page, value: 'news' | 'rules') =>
-  page.locator(`page-home ion-segment-button[value=${value}]`);
-const worksSegment = (page: Page, value: 'works' | 'types' | 'figure' | 'org') =>
-  page.locator(`page-works .works-type ion-segment-button[value=${value}]`);
 const themesLabel = (page: Page) =>
   page.locator('page-works .types-category ion-segment-button[value="0"]');
-const resultScreen = (page: Page) => screen(page, 'page-search-result');
 const backButton = (page: Page, tag: string) => screen(page, tag).locator('ion-back-button');
-const searchbar = (page: Page) => screen(page, 'page-search').locator('ion-searchbar input');
-const searchBtn = (page: Page) =>
-  screen(page, 'page-search').getByRole('button', { name: '搜索', exact: true });
-const panel = (page: Page) => page.locator('page-map .address-panel');
-const newsCards = (page: Page) => page.locator('news-list .card');
-
 /** Home with its first news page shown. */
-async function openHome(page: Page) {
-  await page.goto('/');
-  await expect(newsCards(page)).toHaveCount(10);
-  await noOverlay(page);
+const openHome = (page: Page) => homeScreen.open(page, 10);
+
+/** The Works tab on one segment, its list loaded, reached from Home. */
+async function worksFromHome(page: Page, segment: WorksSegment = 'works') {
+  await openHome(page);
+  await worksScreen.select(page, segment);
 }
 
-/** The Works tab on one segment, its list loaded. */
-async function openWorks(page: Page, seg: 'works' | 'types' | 'figure' | 'org' = 'works') {
+/** The Map tab with its first area drawn, reached from Home. */
+async function mapFromHome(page: Page) {
   await openHome(page);
-  await tabButton(page, '作品').click();
-  await expect(page.locator('works-list .card').first()).toBeVisible();
-  if (seg !== 'works') await worksSegment(page, seg).click();
-  await noOverlay(page);
+  await mapScreen.select(page);
 }
 
 /** Results of a search for 草莓 from the Home header's search screen. */
 async function openResults(page: Page) {
   await openHome(page);
-  await page.locator('page-home search-button button').click();
-  await searchbar(page).fill('草莓');
-  await searchBtn(page).click();
-  await expect(resultScreen(page)).toBeVisible();
+  await resultsScreen.searchFromHome(page, '草莓');
+  await expect(resultsScreen.root(page)).toBeVisible();
   await noOverlay(page);
-}
-
-/** The Map tab with its first area drawn. */
-async function openMap(page: Page) {
-  await openHome(page);
-  await tabButton(page, '地图').click();
-  await expect(page.locator('page-map .om-root')).toBeVisible();
-  await noOverlay(page);
-}
-
-/** Markers on the map: shown ones plus the numbers on the cluster images. */
-function markerCount(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    const shown = document.querySelectorAll('page-map .om-marker').length;
-    const clusters = [...document.querySelectorAll('page-map .om-cluster')];
-    return shown + clusters.reduce((sum, el) => sum + Number(el.textContent), 0);
-  });
-}
-
-/** Zooms into clusters until a label shows; the first shown label. */
-async function someLabel(page: Page): Promise<Locator> {
-  const labels = page.locator('page-map .om-label');
-  for (let i = 0; i < 6 && (await labels.count()) === 0; i++) {
-    await page.locator('page-map .om-cluster').first().tap();
-    await page.waitForTimeout(100);
-  }
-  return labels.first();
-}
-
-/**
- * Scrolls a feed to its end, so that its infinite-scroll control fires; the Home
- * header is collapsed first, so that the offset it clamps does not fire it twice.
- */
-async function scrollToEnd(page: Page, tag: string) {
-  await page.locator(`${tag} ion-content`).evaluate(async (content: HTMLIonContentElement) => {
-    const el = await content.getScrollElement();
-    const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-    // From a little above the end, so that a list already at its end scrolls again.
-    el.scrollTo(0, Math.max(400, el.scrollTop - 300));
-    await frame();
-    el.scrollTo(0, el.scrollHeight);
-  });
 }
 
 /** A feed's next page, asked by its infinite scroll: the cards stay, and the same page is asked again. */
@@ -183,7 +135,7 @@ function searchTap(
     },
     stillWorks: async (page) => {
       await target(page).click();
-      await expect(resultScreen(page)).toBeVisible();
+      await expect(resultsScreen.root(page)).toBeVisible();
       await backButton(page, 'page-search-result').click();
       await expect(screen(page, from)).toBeVisible();
       await expect(page.locator('page-search-result')).toHaveCount(0);
@@ -199,13 +151,13 @@ const SCENARIOS: Scenario[] = [
     trigger: (page) => page.goto('/').then(() => undefined),
     asItWas: async (page) => {
       await expect(screen(page, 'page-home')).toBeVisible();
-      await expect(newsCards(page)).toHaveCount(0);
+      await expect(homeScreen.newsCards(page)).toHaveCount(0);
     },
     stillWorks: async (page, requests) => {
-      await homeSegment(page, 'rules').click();
+      await homeScreen.segment(page, 'rules').click();
       await expect(page.locator('rules-list .card')).toHaveCount(10);
-      await homeSegment(page, 'news').click();
-      await expect(newsCards(page)).toHaveCount(10);
+      await homeScreen.segment(page, 'news').click();
+      await expect(homeScreen.newsCards(page)).toHaveCount(10);
       onlyPageOne(requests, 'news', 2);
     },
   },
@@ -214,16 +166,16 @@ const SCENARIOS: Scenario[] = [
     name: 'rules list',
     action: 'rules',
     reach: openHome,
-    trigger: (page) => homeSegment(page, 'rules').click(),
+    trigger: (page) => homeScreen.segment(page, 'rules').click(),
     asItWas: async (page) => {
-      await expect(homeSegment(page, 'rules')).toHaveClass(/segment-button-checked/);
+      await expect(homeScreen.segment(page, 'rules')).toHaveClass(/segment-button-checked/);
       await expect(page.locator('rules-list .card')).toHaveCount(0);
     },
     stillWorks: async (page, requests) => {
       await tabAndBack(page, '作品', '主页');
-      await homeSegment(page, 'news').click();
-      await expect(newsCards(page)).toHaveCount(10);
-      await homeSegment(page, 'rules').click();
+      await homeScreen.segment(page, 'news').click();
+      await expect(homeScreen.newsCards(page)).toHaveCount(10);
+      await homeScreen.segment(page, 'rules').click();
       await expect(page.locator('rules-list .card')).toHaveCount(10);
       onlyPageOne(requests, 'rules', 2);
     },
@@ -239,18 +191,18 @@ const SCENARIOS: Scenario[] = [
     },
     stillWorks: async (page, requests) => {
       await tabAndBack(page, '主页', '作品');
-      await worksSegment(page, 'types').click();
-      await worksSegment(page, 'works').click();
+      await worksScreen.segment(page, 'types').click();
+      await worksScreen.segment(page, 'works').click();
       await expect(page.locator('works-list .card').first()).toBeVisible();
       onlyPageOne(requests, 'posts', 2);
     },
   },
-  nextPage('works list, next page', 'posts', 'page-works', 'works-list .card', openWorks),
+  nextPage('works list, next page', 'posts', 'page-works', 'works-list .card', worksFromHome),
   {
     name: 'categories',
     action: 'catcount',
-    reach: openWorks,
-    trigger: (page) => worksSegment(page, 'types').click(),
+    reach: worksFromHome,
+    trigger: (page) => worksScreen.segment(page, 'types').click(),
     asItWas: async (page) => {
       await expect(themesLabel(page)).toHaveText('主题 (0)');
       await expect(page.locator('page-works .types-category')).toContainText('资源类别 (0)');
@@ -258,8 +210,8 @@ const SCENARIOS: Scenario[] = [
     },
     stillWorks: async (page) => {
       await tabAndBack(page, '主页', '作品');
-      await worksSegment(page, 'org').click();
-      await worksSegment(page, 'types').click();
+      await worksScreen.segment(page, 'org').click();
+      await worksScreen.segment(page, 'types').click();
       await expect(themesLabel(page)).toHaveText('主题 (10)');
       await expect(page.locator('category-list .card').first()).toBeVisible();
     },
@@ -267,32 +219,32 @@ const SCENARIOS: Scenario[] = [
   {
     name: 'organizations',
     action: 'orgcount',
-    reach: openWorks,
-    trigger: (page) => worksSegment(page, 'org').click(),
+    reach: worksFromHome,
+    trigger: (page) => worksScreen.segment(page, 'org').click(),
     asItWas: async (page) => {
-      await expect(worksSegment(page, 'org')).toHaveClass(/segment-button-checked/);
+      await expect(worksScreen.segment(page, 'org')).toHaveClass(/segment-button-checked/);
       await expect(page.locator('organization-list .card')).toHaveCount(0);
     },
     stillWorks: async (page) => {
       await tabAndBack(page, '主页', '作品');
-      await worksSegment(page, 'works').click();
-      await worksSegment(page, 'org').click();
+      await worksScreen.segment(page, 'works').click();
+      await worksScreen.segment(page, 'org').click();
       await expect(page.locator('organization-list .card').first()).toBeVisible();
     },
   },
   {
     name: 'people',
     action: 'figure',
-    reach: openWorks,
-    trigger: (page) => worksSegment(page, 'figure').click(),
+    reach: worksFromHome,
+    trigger: (page) => worksScreen.segment(page, 'figure').click(),
     asItWas: async (page) => {
-      await expect(worksSegment(page, 'figure')).toHaveClass(/segment-button-checked/);
+      await expect(worksScreen.segment(page, 'figure')).toHaveClass(/segment-button-checked/);
       await expect(page.locator('figure-list .group')).toHaveCount(0);
     },
     stillWorks: async (page, requests) => {
       await tabAndBack(page, '主页', '作品');
-      await worksSegment(page, 'works').click();
-      await worksSegment(page, 'figure').click();
+      await worksScreen.segment(page, 'works').click();
+      await worksScreen.segment(page, 'figure').click();
       await expect(page.locator('figure-list .group').first()).toBeVisible();
       onlyPageOne(requests, 'figure', 2);
     },
@@ -303,40 +255,40 @@ const SCENARIOS: Scenario[] = [
     reach: async (page) => {
       await openHome(page);
       await page.locator('page-home search-button button').click();
-      await searchbar(page).fill('草莓');
+      await searchScreen.searchbar(page).fill('草莓');
     },
-    trigger: (page) => searchBtn(page).click(),
+    trigger: (page) => searchScreen.searchButton(page).click(),
     asItWas: async (page) => {
-      await expect(searchbar(page)).toHaveValue('草莓');
+      await expect(searchScreen.searchbar(page)).toHaveValue('草莓');
       await expect(page.locator('page-search-result')).toHaveCount(0);
       await expect(page.locator('ion-toast')).toHaveCount(0);
     },
     stillWorks: async (page) => {
-      await searchBtn(page).click();
-      await expect(resultScreen(page)).toBeVisible();
+      await searchScreen.searchButton(page).click();
+      await expect(resultsScreen.root(page)).toBeVisible();
       await backButton(page, 'page-search-result').click();
-      await expect(searchbar(page)).toHaveValue('草莓');
+      await expect(searchScreen.searchbar(page)).toHaveValue('草莓');
       await backButton(page, 'page-search').click();
       await expect(screen(page, 'page-home')).toBeVisible();
     },
   },
   searchTap(
     'a category tap',
-    (page) => openWorks(page, 'types'),
+    (page) => worksFromHome(page, 'types'),
     (page) => page.locator('category-list .card').filter({ hasText: '阳台种植' }),
     'page-works',
     (page) => page.locator('page-works'),
   ),
   searchTap(
     'an organization tap',
-    (page) => openWorks(page, 'org'),
+    (page) => worksFromHome(page, 'org'),
     (page) => page.locator('organization-list .card').filter({ hasText: '梅陇社区学校' }),
     'page-works',
     (page) => page.locator('page-works'),
   ),
   searchTap(
     'a person tap',
-    (page) => openWorks(page, 'figure'),
+    (page) => worksFromHome(page, 'figure'),
     (page) => page.locator('figure-list .person').filter({ hasText: '王建国' }).first(),
     'page-works',
     (page) => page.locator('page-works'),
@@ -346,42 +298,42 @@ const SCENARIOS: Scenario[] = [
     action: 'terms',
     reach: async (page) => {
       await openResults(page);
-      await resultScreen(page).locator('.facet-row button').nth(4).click();
-      await expect(resultScreen(page).locator('archive-list .card').first()).toBeVisible();
+      await resultsScreen.root(page).locator('.facet-row button').nth(4).click();
+      await expect(resultsScreen.root(page).locator('archive-list .card').first()).toBeVisible();
     },
-    trigger: (page) => resultScreen(page).locator('archive-list .card').first().click(),
-    unchanged: (page) => resultScreen(page),
+    trigger: (page) => resultsScreen.root(page).locator('archive-list .card').first().click(),
+    unchanged: (page) => resultsScreen.root(page),
     asItWas: async (page) => {
       await expect(page.locator('page-search-result')).toHaveCount(1);
-      await expect(resultScreen(page).locator('archive-list')).toBeVisible();
+      await expect(resultsScreen.root(page).locator('archive-list')).toBeVisible();
     },
     stillWorks: async (page) => {
-      await resultScreen(page).locator('archive-list .card').first().click();
-      await expect(resultScreen(page).locator('dotted-list')).toBeVisible();
+      await resultsScreen.root(page).locator('archive-list .card').first().click();
+      await expect(resultsScreen.root(page).locator('dotted-list')).toBeVisible();
       await backButton(page, 'page-search-result').click();
-      await expect(searchbar(page)).toHaveValue('草莓');
+      await expect(searchScreen.searchbar(page)).toHaveValue('草莓');
     },
   },
   {
     name: "a place's article link",
     action: 'terms',
     reach: async (page) => {
-      await openMap(page);
-      await (await someLabel(page)).tap();
-      await expect(panel(page)).toHaveClass(/open/);
+      await mapFromHome(page);
+      await (await mapScreen.someLabel(page)).tap();
+      await expect(mapScreen.panel(page)).toHaveClass(/open/);
       await noOverlay(page);
     },
-    trigger: (page) => panel(page).locator('.post-link').tap(),
-    unchanged: (page) => panel(page),
+    trigger: (page) => mapScreen.panel(page).locator('.post-link').tap(),
+    unchanged: (page) => mapScreen.panel(page),
     asItWas: async (page) => {
-      await expect(panel(page)).toHaveClass(/open/);
+      await expect(mapScreen.panel(page)).toHaveClass(/open/);
       await expect(page.locator('page-search-result')).toHaveCount(0);
     },
     stillWorks: async (page) => {
-      await panel(page).locator('.post-link').tap();
-      await expect(resultScreen(page)).toBeVisible();
+      await mapScreen.panel(page).locator('.post-link').tap();
+      await expect(resultsScreen.root(page)).toBeVisible();
       await backButton(page, 'page-search-result').click();
-      await expect(panel(page)).toHaveClass(/open/);
+      await expect(mapScreen.panel(page)).toHaveClass(/open/);
     },
   },
   {
@@ -391,13 +343,13 @@ const SCENARIOS: Scenario[] = [
     trigger: (page) => tabButton(page, '地图').click(),
     asItWas: async (page) => {
       await expect(page.locator('page-map .om-root')).toBeVisible();
-      await expect.poll(() => markerCount(page)).toBe(builtIn['0'].length);
+      await expect.poll(() => mapScreen.markerCount(page)).toBe(builtIn['0'].length);
     },
     stillWorks: async (page, requests) => {
       await page.locator('page-map ion-segment-button').filter({ hasText: '社区居委' }).click();
-      await expect.poll(() => markerCount(page)).toBe(builtIn['1'].length);
+      await expect.poll(() => mapScreen.markerCount(page)).toBe(builtIn['1'].length);
       await tabAndBack(page, '主页', '地图');
-      expect(await markerCount(page)).toBe(builtIn['1'].length);
+      expect(await mapScreen.markerCount(page)).toBe(builtIn['1'].length);
       expect(requests.of('points')).toHaveLength(1);
     },
   },
@@ -405,17 +357,17 @@ const SCENARIOS: Scenario[] = [
     name: 'place search (label tap)',
     action: 'terms',
     reach: async (page) => {
-      await openMap(page);
-      await someLabel(page);
+      await mapFromHome(page);
+      await mapScreen.someLabel(page);
     },
     trigger: (page) => page.locator('page-map .om-label').first().tap(),
     asItWas: async (page) => {
-      await expect(panel(page)).not.toHaveClass(/open/);
+      await expect(mapScreen.panel(page)).not.toHaveClass(/open/);
       await expect(page.locator('page-search-result')).toHaveCount(0);
     },
     stillWorks: async (page) => {
       await page.locator('page-map .om-label').first().tap();
-      await expect(panel(page)).toHaveClass(/open/);
+      await expect(mapScreen.panel(page)).toHaveClass(/open/);
     },
   },
 ];

@@ -1,35 +1,8 @@
-import { Page, Route } from '@playwright/test';
+import { Route } from '@playwright/test';
 import { expect, noOverlay, overlay, test } from './fixtures';
+import { homeScreen } from './screens';
 
 const NEWS = '**/panel/admin-ajax.php?*action=news*';
-const newsCards = (page: Page) => page.locator('news-list .card');
-const rulesCards = (page: Page) => page.locator('rules-list .card');
-const segment = (page: Page, value: 'news' | 'rules') =>
-  page.locator(`page-home ion-segment-button[value=${value}]`);
-
-/**
- * Scrolls the Home feed to its end, so that its infinite-scroll control fires. The
- * header is collapsed first: collapsing lets the content grow, and the scroll offset
- * it clamps would fire the control a second time.
- */
-async function scrollToEnd(page: Page) {
-  await page.locator('page-home ion-content').evaluate(async (content: HTMLIonContentElement) => {
-    const el = await content.getScrollElement();
-    const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-    if (el.scrollTop < 400) {
-      el.scrollTo(0, 400);
-      await frame();
-    }
-    el.scrollTo(0, el.scrollHeight);
-  });
-}
-
-/** Home with its first news page shown. */
-async function openHome(page: Page) {
-  await page.goto('/');
-  await expect(newsCards(page)).toHaveCount(10);
-  await noOverlay(page);
-}
 
 test.describe('news and regulations feeds', () => {
   test('the first page comes under the overlay, the end of the feed asks for page 2', async ({
@@ -44,11 +17,11 @@ test.describe('news and regulations feeds', () => {
     });
     await page.goto('/');
     await expect(overlay(page, '数据加载中...')).toBeVisible();
-    await expect(newsCards(page)).toHaveCount(0);
+    await expect(homeScreen.newsCards(page)).toHaveCount(0);
     release();
-    await expect(newsCards(page)).toHaveCount(10);
+    await expect(homeScreen.newsCards(page)).toHaveCount(10);
     await noOverlay(page);
-    const first = newsCards(page).first();
+    const first = homeScreen.newsCards(page).first();
     await expect(first.locator('.title')).toHaveText('邻里节开幕在华理附属实验小学举行');
     await expect(first.locator('.source')).toHaveText(
       '2019-06-25\u00a0\u00a0\u00a0\u00a0梅陇街道社区文化活动中心',
@@ -57,8 +30,8 @@ test.describe('news and regulations feeds', () => {
     await expect(first).toHaveAccessibleName('邻里节开幕在华理附属实验小学举行');
     expect(requests.of('news')).toEqual(['pageIdx=1&action=news']);
 
-    await scrollToEnd(page);
-    await expect(newsCards(page)).toHaveCount(20);
+    await homeScreen.scrollToEnd(page);
+    await expect(homeScreen.newsCards(page)).toHaveCount(20);
     expect(requests.of('news')).toEqual(['pageIdx=1&action=news', 'pageIdx=2&action=news']);
   });
 
@@ -72,8 +45,8 @@ test.describe('news and regulations feeds', () => {
         },
       }),
     );
-    await openHomeWith(page, 1);
-    const card = newsCards(page).first();
+    await homeScreen.open(page, 1);
+    const card = homeScreen.newsCards(page).first();
     await expect(card.locator('.likes')).toHaveText('');
     await expect(card.locator('.likes svg.heart')).toHaveCount(1);
     await expect(card.locator('.source')).toHaveText('2019-01-01\u00a0\u00a0\u00a0\u00a0');
@@ -83,29 +56,29 @@ test.describe('news and regulations feeds', () => {
     page,
     requests,
   }) => {
-    await openHome(page);
-    await scrollToEnd(page);
-    await expect(newsCards(page)).toHaveCount(20);
+    await homeScreen.open(page, 10);
+    await homeScreen.scrollToEnd(page);
+    await expect(homeScreen.newsCards(page)).toHaveCount(20);
 
-    await segment(page, 'rules').click();
-    await expect(rulesCards(page)).toHaveCount(10);
+    await homeScreen.segment(page, 'rules').click();
+    await expect(homeScreen.rulesCards(page)).toHaveCount(10);
     await expect(page.locator('news-list')).toHaveCount(0);
     await noOverlay(page);
     expect(requests.of('rules')).toEqual(['pageIdx=1&action=rules']);
 
-    await segment(page, 'news').click();
-    await expect(newsCards(page)).toHaveCount(20);
+    await homeScreen.segment(page, 'news').click();
+    await expect(homeScreen.newsCards(page)).toHaveCount(20);
     await expect(page.locator('rules-list')).toHaveCount(0);
     await noOverlay(page);
     expect(requests.of('news')).toHaveLength(2);
 
-    await segment(page, 'rules').click();
-    await expect(rulesCards(page)).toHaveCount(10);
+    await homeScreen.segment(page, 'rules').click();
+    await expect(homeScreen.rulesCards(page)).toHaveCount(10);
     expect(requests.of('rules')).toHaveLength(1);
-    await segment(page, 'news').click();
-    await expect(newsCards(page)).toHaveCount(20);
-    await scrollToEnd(page);
-    await expect(newsCards(page)).toHaveCount(30);
+    await homeScreen.segment(page, 'news').click();
+    await expect(homeScreen.newsCards(page)).toHaveCount(20);
+    await homeScreen.scrollToEnd(page);
+    await expect(homeScreen.newsCards(page)).toHaveCount(30);
     expect(requests.of('news')).toEqual([
       'pageIdx=1&action=news',
       'pageIdx=2&action=news',
@@ -118,22 +91,22 @@ test.describe('news and regulations feeds', () => {
     requests,
   }) => {
     await page.clock.install();
-    await openHome(page);
-    await scrollToEnd(page);
-    await expect(newsCards(page)).toHaveCount(20);
-    await segment(page, 'rules').click();
-    await expect(rulesCards(page)).toHaveCount(10);
+    await homeScreen.open(page, 10);
+    await homeScreen.scrollToEnd(page);
+    await expect(homeScreen.newsCards(page)).toHaveCount(20);
+    await homeScreen.segment(page, 'rules').click();
+    await expect(homeScreen.rulesCards(page)).toHaveCount(10);
     await page.clock.fastForward(90_000);
-    await segment(page, 'news').click();
-    await expect(newsCards(page)).toHaveCount(10);
+    await homeScreen.segment(page, 'news').click();
+    await expect(homeScreen.newsCards(page)).toHaveCount(10);
     await noOverlay(page);
     expect(requests.of('news')).toEqual([
       'pageIdx=1&action=news',
       'pageIdx=2&action=news',
       'pageIdx=1&action=news',
     ]);
-    await scrollToEnd(page);
-    await expect(newsCards(page)).toHaveCount(20);
+    await homeScreen.scrollToEnd(page);
+    await expect(homeScreen.newsCards(page)).toHaveCount(20);
     expect(requests.of('news').at(-1)).toBe('pageIdx=2&action=news');
   });
 
@@ -145,7 +118,7 @@ test.describe('news and regulations feeds', () => {
     await page.goto('/');
     await expect(page.locator('news-list')).toHaveCount(1);
     await noOverlay(page);
-    await expect(newsCards(page)).toHaveCount(0);
+    await expect(homeScreen.newsCards(page)).toHaveCount(0);
     await expect(page.locator('ion-toast')).toHaveCount(0);
     expect(requests.of('news')).toEqual(['pageIdx=1&action=news']);
   });
@@ -155,18 +128,18 @@ test.describe('news and regulations feeds', () => {
     requests,
   }) => {
     await page.route(NEWS, (route) => pageTwoEmpty(route));
-    await openHome(page);
-    await scrollToEnd(page);
+    await homeScreen.open(page, 10);
+    await homeScreen.scrollToEnd(page);
     await expect.poll(() => requests.of('news').length).toBe(2);
     await page.waitForTimeout(300);
     await page.locator('page-home ion-content').evaluate(async (content: HTMLIonContentElement) => {
       const el = await content.getScrollElement();
       el.scrollTo(0, 0);
     });
-    await scrollToEnd(page);
+    await homeScreen.scrollToEnd(page);
     await page.waitForTimeout(500);
     expect(requests.of('news')).toEqual(['pageIdx=1&action=news', 'pageIdx=2&action=news']);
-    await expect(newsCards(page)).toHaveCount(10);
+    await expect(homeScreen.newsCards(page)).toHaveCount(10);
   });
 
   test('a failed page leaves the feed as it was, and the same page is asked again', async ({
@@ -185,17 +158,17 @@ test.describe('news and regulations feeds', () => {
       }
       await route.continue();
     });
-    await openHome(page);
-    await scrollToEnd(page);
+    await homeScreen.open(page, 10);
+    await homeScreen.scrollToEnd(page);
     await failure;
     await page.waitForTimeout(200);
-    await expect(newsCards(page)).toHaveCount(10);
+    await expect(homeScreen.newsCards(page)).toHaveCount(10);
     await expect(page.locator('ion-toast')).toHaveCount(0);
     failing = false;
     // Scroll to the end again until the page comes (a scroll event at the end may
     // already have fired the control once more).
     await expect(async () => {
-      if ((await newsCards(page).count()) === 10) {
+      if ((await homeScreen.newsCards(page).count()) === 10) {
         await page
           .locator('page-home ion-content')
           .evaluate(async (content: HTMLIonContentElement) => {
@@ -205,9 +178,9 @@ test.describe('news and regulations feeds', () => {
             el.scrollTo(0, el.scrollHeight);
           });
       }
-      await expect(newsCards(page)).toHaveCount(20, { timeout: 1000 });
+      await expect(homeScreen.newsCards(page)).toHaveCount(20, { timeout: 1000 });
     }).toPass();
-    await expect(newsCards(page)).toHaveCount(20);
+    await expect(homeScreen.newsCards(page)).toHaveCount(20);
     // Page 1 once, then only page 2: asked again after each failure until it came.
     const pages = requests.of('news');
     expect(pages[0]).toBe('pageIdx=1&action=news');
@@ -216,8 +189,8 @@ test.describe('news and regulations feeds', () => {
   });
 
   test('a tap on a card opens its article', async ({ page }) => {
-    await openHome(page);
-    await newsCards(page).nth(1).click();
+    await homeScreen.open(page, 10);
+    await homeScreen.newsCards(page).nth(1).click();
     await expect(page.locator('page-post')).toBeVisible();
     await expect(page.locator('ion-tab-bar')).toBeHidden();
   });
@@ -232,8 +205,8 @@ test.describe('news and regulations feeds', () => {
       await route.continue();
     });
     await page.goto('/', { waitUntil: 'commit' });
-    await expect(newsCards(page)).toHaveCount(10);
-    const img = newsCards(page).first().locator('img-lazy-load img');
+    await expect(homeScreen.newsCards(page)).toHaveCount(10);
+    const img = homeScreen.newsCards(page).first().locator('img-lazy-load img');
     await expect(img).toHaveAttribute('src', 'assets/images/placeholder.png');
     await expect(img).not.toHaveClass(/fade/);
     await expect(img).toHaveCSS('opacity', '0');
@@ -249,19 +222,13 @@ test.describe('news and regulations feeds', () => {
         json: { data: [{ ID: 1, title: '无图', date: '2019-01-01', org: '居委', likes: 3 }] },
       }),
     );
-    await openHomeWith(page, 1);
+    await homeScreen.open(page, 1);
     await page.waitForTimeout(1200);
-    const img = newsCards(page).first().locator('img-lazy-load img');
+    const img = homeScreen.newsCards(page).first().locator('img-lazy-load img');
     await expect(img).not.toHaveClass(/fade/);
     await expect(img).toHaveCSS('opacity', '0');
   });
 });
-
-async function openHomeWith(page: Page, cards: number) {
-  await page.goto('/');
-  await expect(newsCards(page)).toHaveCount(cards);
-  await noOverlay(page);
-}
 
 function pageTwoEmpty(route: Route) {
   if (route.request().url().includes('pageIdx=2')) return route.fulfill({ json: { data: [] } });

@@ -1,4 +1,4 @@
-import { Frame, Locator, Page, Route } from '@playwright/test';
+import { Locator, Page, Route } from '@playwright/test';
 import {
   AJAX,
   CONTENT,
@@ -9,6 +9,8 @@ import {
   test,
   withoutCsp,
 } from './fixtures';
+import { articleScreen, screen, worksScreen } from './screens';
+import { fakeWechat, sharedMessages, WEBPAGE } from './wechat';
 
 // Hostile replies run without the start page's policy, which would already block
 // inline handlers: what is checked here is that the app itself never turns data into
@@ -188,19 +190,6 @@ async function expectTexts(where: Locator, texts: unknown[]) {
   for (const text of texts) await expect(where).toContainText(String(text));
 }
 
-/** A screen of the given tag that is not hidden under another one. */
-const screen = (page: Page, tag: string) => page.locator(`${tag}:not(.ion-page-hidden)`);
-const worksSegment = (page: Page, value: string) =>
-  page.locator(`page-works .works-type ion-segment-button[value=${value}]`);
-
-async function openWorksSegment(page: Page, value: string) {
-  await page.goto('/');
-  await tabButton(page, '作品').click();
-  await expect(page.locator('works-list .card').first()).toBeVisible();
-  await worksSegment(page, value).click();
-  await noOverlay(page);
-}
-
 /**
  * An element's text as lines joined by the line break marker; any element other
  * than a line break shows as its tag, so markup made from data would show.
@@ -248,7 +237,7 @@ const SCREENS: { name: string; visit: (page: Page, requests: DataRequests) => Pr
   {
     name: 'Works cards',
     visit: async (page) => {
-      await openWorksSegment(page, 'works');
+      await worksScreen.open(page, 'works');
       const cards = page.locator('works-list .card');
       await expect(cards).toHaveCount(2);
       for (const [i, w] of works.entries())
@@ -258,7 +247,7 @@ const SCREENS: { name: string; visit: (page: Page, requests: DataRequests) => Pr
   {
     name: 'categories, both sets',
     visit: async (page) => {
-      await openWorksSegment(page, 'types');
+      await worksScreen.open(page, 'types');
       const cards = page.locator('category-list .card');
       await expect(cards).toHaveCount(4);
       for (const [i, [t]] of themes.entries()) await expectTexts(cards.nth(i), [t.name]);
@@ -270,7 +259,7 @@ const SCREENS: { name: string; visit: (page: Page, requests: DataRequests) => Pr
   {
     name: 'organizations',
     visit: async (page) => {
-      await openWorksSegment(page, 'org');
+      await worksScreen.open(page, 'org');
       const cards = page.locator('organization-list .card');
       await expect(cards).toHaveCount(2);
       for (const [i, o] of orgs.entries()) await expectTexts(cards.nth(i), [o.name]);
@@ -279,7 +268,7 @@ const SCREENS: { name: string; visit: (page: Page, requests: DataRequests) => Pr
   {
     name: 'people, with avatars holding scripts and handlers',
     visit: async (page) => {
-      await openWorksSegment(page, 'figure');
+      await worksScreen.open(page, 'figure');
       await expectTexts(page.locator('figure-list .group-header'), [figure.group]);
       const people = page.locator('figure-list .person');
       await expect(people).toHaveCount(2);
@@ -303,7 +292,7 @@ const SCREENS: { name: string; visit: (page: Page, requests: DataRequests) => Pr
   {
     name: 'results, flat and by facet; the facet limit goes back exactly',
     visit: async (page, requests) => {
-      await openWorksSegment(page, 'figure');
+      await worksScreen.open(page, 'figure');
       await page.locator('figure-list .person').first().click();
       const results = screen(page, 'page-search-result');
       const cards = results.locator('dotted-list .card');
@@ -504,40 +493,6 @@ test.describe('awkward characters in terms, limits and ids', () => {
   }
 });
 
-/** Installs a recording fake of the WeChat plugin in the app's window. */
-async function fakeWechat(page: Page) {
-  await page.addInitScript(() => {
-    if (window.top !== window) return;
-    const shares: unknown[] = [];
-    (window as unknown as { __shares: unknown[] }).__shares = shares;
-    (window as unknown as { Wechat: unknown }).Wechat = {
-      Type: { WEBPAGE: 'webpage' },
-      Scene: { SESSION: 'session', TIMELINE: 'timeline' },
-      isInstalled: (ok: (a: unknown) => void) => setTimeout(() => ok(true), 10),
-      share: (params: { message: Record<string, unknown> }, ok: () => void) => {
-        // Record member names and short forms: a huge text is kept by its length.
-        const summary: Record<string, unknown> = {};
-        for (const [k, v] of Object.entries(params.message))
-          summary[k] = typeof v === 'string' && v.length > 100 ? `text of ${v.length}` : v;
-        shares.push(JSON.parse(JSON.stringify(summary)));
-        setTimeout(ok, 10);
-      },
-    };
-  });
-}
-
-const sheet = (page: Page) => page.locator('ion-action-sheet');
-const shares = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __shares: unknown[] }).__shares);
-
-async function openArticle(page: Page): Promise<Frame> {
-  await page.goto('/');
-  await page.locator('news-list .card').first().click();
-  await expect(page.frameLocator('iframe[name=post]').locator('#share-btn')).toBeVisible();
-  await noOverlay(page);
-  return page.frame({ name: 'post' })!;
-}
-
 test.describe('share messages', () => {
   test('a valid share message from any other origin opens nothing', async ({ page }) => {
     // The start page's policy would refuse the foreign frames before the relay sees them.
@@ -552,7 +507,7 @@ test.describe('share messages', () => {
     };
     const post = `<script>parent.postMessage(${JSON.stringify(message)}, '*')</script>`;
     await page.route(elsewhere, (route) => route.fulfill({ contentType: 'text/html', body: post }));
-    await openArticle(page);
+    await articleScreen.open(page);
     await page.evaluate(() => {
       const origins: string[] = [];
       (window as unknown as { __origins: string[] }).__origins = origins;
@@ -576,15 +531,15 @@ test.describe('share messages', () => {
       .poll(async () => (await origins()).sort())
       .toEqual([new URL(page.url()).origin, 'null', 'http://127.0.0.1:8101'].sort());
     await page.waitForTimeout(300);
-    await expect(sheet(page)).toHaveCount(0);
-    expect(await shares(page)).toEqual([]);
+    await expect(articleScreen.sheet(page)).toHaveCount(0);
+    expect(await sharedMessages(page)).toEqual([]);
   });
 
   /** Malformed share messages from the content site, and what sharing one sends to WeChat. */
   const MALFORMED: { name: string; data: unknown; shared: Record<string, unknown> }[] = [
-    { name: 'a string', data: '分享', shared: { media: { type: 'webpage' } } },
-    { name: 'null', data: null, shared: { media: { type: 'webpage' } } },
-    { name: 'an array', data: ['t', 'd', 'x', 'u'], shared: { media: { type: 'webpage' } } },
+    { name: 'a string', data: '分享', shared: { media: { type: WEBPAGE } } },
+    { name: 'null', data: null, shared: { media: { type: WEBPAGE } } },
+    { name: 'an array', data: ['t', 'd', 'x', 'u'], shared: { media: { type: WEBPAGE } } },
     {
       name: 'an object with non-text members',
       data: { title: { a: 1 }, desc: 42, thumb: [1, 2], url: null, extra: 'x' },
@@ -592,14 +547,14 @@ test.describe('share messages', () => {
         title: { a: 1 },
         description: 42,
         thumb: [1, 2],
-        media: { type: 'webpage', webpageUrl: null },
+        media: { type: WEBPAGE, webpageUrl: null },
       },
     },
     // Built in the page: a 2 MB title and twenty thousand other members.
     {
       name: 'a huge object',
       data: 'huge',
-      shared: { title: 'text of 2000000', media: { type: 'webpage' } },
+      shared: { title: 'text of 2000000', media: { type: WEBPAGE } },
     },
   ];
   test('malformed share messages from the content site never crash; the sheet shares what they carry', async ({
@@ -609,7 +564,7 @@ test.describe('share messages', () => {
     // A handler error that the framework catches only shows in the console.
     const errors: string[] = [];
     page.on('console', (m) => void (m.type() === 'error' && errors.push(m.text())));
-    const frame = await openArticle(page);
+    const frame = await articleScreen.open(page);
     for (const [i, m] of MALFORMED.entries()) {
       await frame.evaluate(
         ({ data, huge }) => {
@@ -623,12 +578,12 @@ test.describe('share messages', () => {
         },
         { data: m.data, huge: m.name === 'a huge object' },
       );
-      await expect(sheet(page), m.name).toHaveCount(1);
-      await sheet(page).locator('.share-session').click();
-      await expect.poll(async () => (await shares(page)).length, m.name).toBe(i + 1);
-      expect((await shares(page))[i], m.name).toEqual(m.shared);
-      await sheet(page).locator('.share-cancel').click();
-      await expect(sheet(page)).toHaveCount(0);
+      await expect(articleScreen.sheet(page), m.name).toHaveCount(1);
+      await articleScreen.sheet(page).locator('.share-session').click();
+      await expect.poll(async () => (await sharedMessages(page)).length, m.name).toBe(i + 1);
+      expect((await sharedMessages(page))[i], m.name).toEqual(m.shared);
+      await articleScreen.sheet(page).locator('.share-cancel').click();
+      await expect(articleScreen.sheet(page)).toHaveCount(0);
     }
     expect(errors).toEqual([]);
   });

@@ -11,6 +11,7 @@ import {
   tabButton,
   test,
 } from './fixtures';
+import { mapScreen } from './screens';
 
 type PlaceJson = { name: string; add: string; point?: [number, number] };
 const builtIn = JSON.parse(
@@ -41,36 +42,6 @@ function areaButton(page: Page, title: string) {
   return page.locator('page-map ion-segment-button').filter({ hasText: title });
 }
 
-/** Opens the Map tab and waits until the first area is drawn. */
-async function openMap(page: Page) {
-  await page.goto('/');
-  await tabButton(page, '地图').click();
-  await expect(page.locator('page-map .om-root')).toBeVisible();
-  await noOverlay(page);
-}
-
-/** Markers on the map: shown ones plus the numbers on the cluster images. */
-async function markerCount(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    const shown = document.querySelectorAll('page-map .om-marker').length;
-    const clustered = [...document.querySelectorAll('page-map .om-cluster')].reduce(
-      (sum, el) => sum + Number(el.textContent),
-      0,
-    );
-    return shown + clustered;
-  });
-}
-
-/** Taps cluster images until a label is shown; returns the first shown label. */
-async function someLabel(page: Page) {
-  const labels = page.locator('page-map .om-label');
-  for (let i = 0; i < 6 && (await labels.count()) === 0; i++) {
-    await page.locator('page-map .om-cluster').first().tap();
-    await page.waitForTimeout(100);
-  }
-  return labels.first();
-}
-
 /** A label's text as the place name: its lines joined by the line break marker. */
 function labelName(label: ReturnType<Page['locator']>): Promise<string> {
   return label.evaluate((el) =>
@@ -81,8 +52,6 @@ function labelName(label: ReturnType<Page['locator']>): Promise<string> {
 function termsOf(requests: DataRequests): string[] {
   return requests.of('terms').map((q) => new URLSearchParams(q).get('terms') ?? '');
 }
-
-const panel = (page: Page) => page.locator('page-map .address-panel');
 
 test.describe('culture map', () => {
   test('draws every area of the data server reply with its icon and cluster image', async ({
@@ -109,13 +78,13 @@ test.describe('culture map', () => {
     for (const area of [AREAS[1], AREAS[2], AREAS[0], AREAS[0]]) {
       await areaButton(page, area.title).click();
       // Area "0" has one place without a point that the offline geocoder cannot find.
-      await expect.poll(() => markerCount(page)).toBe(withPoint(demo[Number(area.key)]));
+      await expect.poll(() => mapScreen.markerCount(page)).toBe(withPoint(demo[Number(area.key)]));
       const clusters = await page
         .locator('page-map .om-cluster')
         .evaluateAll((els) => els.map((e) => getComputedStyle(e).backgroundImage));
       for (const bg of clusters)
         expect(bg).toContain(`${CONTENT}/wp-content/uploads/2018/03/${area.cluster}`);
-      await someLabel(page);
+      await mapScreen.someLabel(page);
       const icons = await page
         .locator('page-map .om-icon')
         .evaluateAll((els) => els.map((e) => (e as HTMLImageElement).src));
@@ -166,17 +135,17 @@ test.describe('culture map', () => {
   for (const [what, handle] of failures) {
     test(`draws the built-in places when the points request ${what}`, async ({ page }) => {
       await page.route(action('points'), handle);
-      await openMap(page);
+      await mapScreen.open(page);
       for (const area of AREAS) {
         await areaButton(page, area.title).click();
-        await expect.poll(() => markerCount(page)).toBe(builtIn[area.key].length);
+        await expect.poll(() => mapScreen.markerCount(page)).toBe(builtIn[area.key].length);
       }
     });
   }
 
   test('shows a two-line label for a name with a line break', async ({ page }) => {
     await page.route(action('points'), (route) => route.abort());
-    await openMap(page);
+    await mapScreen.open(page);
     await areaButton(page, '公共服务').click();
     const names = builtIn['2'].filter((p) => p.name.includes('</br>')).map((p) => p.name);
     // Zoom into every cluster until some line-broken name shows.
@@ -198,8 +167,8 @@ test.describe('culture map', () => {
     page,
     requests,
   }) => {
-    await openMap(page);
-    const label = await someLabel(page);
+    await mapScreen.open(page);
+    const label = await mapScreen.someLabel(page);
     const name = await labelName(label);
     const terms = name.replace('</br>', '');
     const reply = page.waitForResponse((r) => r.url().includes('action=terms'));
@@ -207,37 +176,37 @@ test.describe('culture map', () => {
     const hits = (await (await reply).json()).data.length;
     expect(termsOf(requests)).toEqual([terms]);
     expect(new URLSearchParams(requests.of('terms')[0]).get('limit')).toBe('');
-    await expect(panel(page)).toHaveClass(/open/);
-    await expect(panel(page).locator('.name')).toHaveText(terms);
-    await expect(panel(page).locator('.post-link')).toHaveText(`文章（${hits}）>`);
-    await expect(panel(page).getByLabel('导航到此处')).toBeVisible();
+    await expect(mapScreen.panel(page)).toHaveClass(/open/);
+    await expect(mapScreen.panel(page).locator('.name')).toHaveText(terms);
+    await expect(mapScreen.panel(page).locator('.post-link')).toHaveText(`文章（${hits}）>`);
+    await expect(mapScreen.panel(page).getByLabel('导航到此处')).toBeVisible();
     // No navigation link in a plain browser.
-    await expect(panel(page).getByLabel('导航到此处')).not.toHaveAttribute('href');
+    await expect(mapScreen.panel(page).getByLabel('导航到此处')).not.toHaveAttribute('href');
 
     const dim = page.locator('page-map .address-panel-overlayer');
     await expect(dim).toHaveCSS('opacity', '0.2');
     await dim.tap({ position: { x: 20, y: 20 } });
-    await expect(panel(page)).toBeHidden();
+    await expect(mapScreen.panel(page)).toBeHidden();
     await expect(dim).toHaveCSS('pointer-events', 'none');
     // Closed, the layer lets taps through: the same label searches again.
     await label.tap();
-    await expect(panel(page)).toHaveClass(/open/);
+    await expect(mapScreen.panel(page)).toHaveClass(/open/);
     expect(termsOf(requests)).toEqual([terms, terms]);
   });
 
   test('choosing an area closes the panel and redraws, also the chosen one', async ({ page }) => {
     const demo = await demoPlaces(page);
-    await openMap(page);
-    await (await someLabel(page)).tap();
-    await expect(panel(page)).toHaveClass(/open/);
+    await mapScreen.open(page);
+    await (await mapScreen.someLabel(page)).tap();
+    await expect(mapScreen.panel(page)).toHaveClass(/open/);
     await areaButton(page, '教育教学').click();
-    await expect(panel(page)).toBeHidden();
-    await expect.poll(() => markerCount(page)).toBe(withPoint(demo[0]));
-    await (await someLabel(page)).tap();
-    await expect(panel(page)).toHaveClass(/open/);
+    await expect(mapScreen.panel(page)).toBeHidden();
+    await expect.poll(() => mapScreen.markerCount(page)).toBe(withPoint(demo[0]));
+    await (await mapScreen.someLabel(page)).tap();
+    await expect(mapScreen.panel(page)).toHaveClass(/open/);
     await areaButton(page, '社区居委').click();
-    await expect(panel(page)).toBeHidden();
-    await expect.poll(() => markerCount(page)).toBe(demo[1].length);
+    await expect(mapScreen.panel(page)).toBeHidden();
+    await expect.poll(() => mapScreen.markerCount(page)).toBe(demo[1].length);
   });
 
   test('a count of 0 makes the article link do nothing', async ({ page, requests }) => {
@@ -246,32 +215,32 @@ test.describe('culture map', () => {
         json: { data: [], archives: [0, 1, 2, 3, 4].map(() => ({ data: [] })), limit: '' },
       }),
     );
-    await openMap(page);
-    await (await someLabel(page)).tap();
-    await expect(panel(page).locator('.post-link')).toHaveText('文章（0）>');
-    await panel(page).locator('.post-link').tap();
+    await mapScreen.open(page);
+    await (await mapScreen.someLabel(page)).tap();
+    await expect(mapScreen.panel(page).locator('.post-link')).toHaveText('文章（0）>');
+    await mapScreen.panel(page).locator('.post-link').tap();
     await page.waitForTimeout(300);
     expect(requests.of('terms')).toHaveLength(1);
     await expect(page.locator('page-search-result')).toHaveCount(0);
-    await expect(panel(page)).toHaveClass(/open/);
+    await expect(mapScreen.panel(page)).toHaveClass(/open/);
   });
 
   test('the article link opens the results and coming back finds the panel open', async ({
     page,
     requests,
   }) => {
-    await openMap(page);
-    const label = await someLabel(page);
+    await mapScreen.open(page);
+    const label = await mapScreen.someLabel(page);
     const terms = (await labelName(label)).replace('</br>', '');
     await label.tap();
-    await expect(panel(page)).toHaveClass(/open/);
-    await panel(page).locator('.post-link').tap();
+    await expect(mapScreen.panel(page)).toHaveClass(/open/);
+    await mapScreen.panel(page).locator('.post-link').tap();
     await expect(page.locator('page-search-result')).toBeVisible();
     expect(termsOf(requests)).toEqual([terms, terms]);
     await page.locator('page-search-result ion-back-button').click();
     await expect(page.locator('page-search-result')).toHaveCount(0);
-    await expect(panel(page)).toHaveClass(/open/);
-    await expect(panel(page).locator('.name')).toHaveText(terms);
+    await expect(mapScreen.panel(page)).toHaveClass(/open/);
+    await expect(mapScreen.panel(page).locator('.name')).toHaveText(terms);
   });
 
   test.describe('geocoded places', () => {
@@ -294,22 +263,22 @@ test.describe('culture map', () => {
       const demo = await demoPlaces(page);
       expect(demo[0].some((p) => p.name === missing.name && !p.point)).toBe(true);
       const release = await holdBuiltIn(page);
-      await openMap(page);
-      await expect.poll(() => markerCount(page)).toBe(withPoint(demo[0]));
+      await mapScreen.open(page);
+      await expect.poll(() => mapScreen.markerCount(page)).toBe(withPoint(demo[0]));
       release();
-      await expect.poll(() => markerCount(page)).toBe(demo[0].length);
+      await expect.poll(() => mapScreen.markerCount(page)).toBe(demo[0].length);
     });
 
     test('a late answer after an area switch adds nothing', async ({ page }) => {
       const demo = await demoPlaces(page);
       const release = await holdBuiltIn(page);
-      await openMap(page);
+      await mapScreen.open(page);
       await areaButton(page, '社区居委').click();
-      await expect.poll(() => markerCount(page)).toBe(demo[1].length);
+      await expect.poll(() => mapScreen.markerCount(page)).toBe(demo[1].length);
       release();
       await page.waitForResponse('**/assets/data/places.json');
       await page.waitForTimeout(300);
-      expect(await markerCount(page)).toBe(demo[1].length);
+      expect(await mapScreen.markerCount(page)).toBe(demo[1].length);
       await expect(
         page.locator('page-map .om-label').filter({ hasText: missing.name }),
       ).toHaveCount(0);

@@ -4,9 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium } from '../scripts/chromium.mjs';
 import { expect, noOverlay, tabButton, test } from './fixtures';
+import { screen } from './screens';
 import { Shot, writeQrVideo } from './qr/qr-video';
 
-const screen = (page: Page, tag: string) => page.locator(`${tag}:not(.ion-page-hidden)`);
 
 /** A scanned link whose query holds other keys around s=草莓, percent-encoded. */
 const STRAWBERRY = `http://127.0.0.1:8102/qr?t=1&s=${encodeURIComponent('草莓')}&u=2`;

@@ -1,25 +1,14 @@
 import { Page } from '@playwright/test';
 import { expect, noOverlay, overlay, test } from './fixtures';
+import { screen, searchScreen } from './screens';
 
-/** A screen of the given tag that is not hidden under another one. */
-const screen = (page: Page, tag: string) => page.locator(`${tag}:not(.ion-page-hidden)`);
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
-const searchbar = (page: Page) => screen(page, 'page-search').locator('ion-searchbar input');
-const searchBtn = (page: Page) =>
-  screen(page, 'page-search').getByRole('button', { name: '搜索', exact: true });
-
-/** Opens the search screen from the Home header. */
-async function openSearch(page: Page) {
-  await page.goto('/');
-  await page.locator('page-home search-button button').click();
-  await expect(screen(page, 'page-search')).toBeVisible();
-}
 
 /** Searches for `terms` from a fresh search screen and waits for the results. */
 async function search(page: Page, terms: string) {
-  await openSearch(page);
-  await searchbar(page).fill(terms);
-  await searchBtn(page).click();
+  await searchScreen.open(page);
+  await searchScreen.searchbar(page).fill(terms);
+  await searchScreen.searchButton(page).click();
   await expect(screen(page, 'page-search-result')).toBeVisible();
   await noOverlay(page);
   return screen(page, 'page-search-result');
@@ -43,20 +32,20 @@ test.describe('search screen', () => {
     page,
     requests,
   }) => {
-    await openSearch(page);
+    await searchScreen.open(page);
     const panel = screen(page, 'page-search').locator('keywords-panel');
     await expect(panel.locator('ion-card-title')).toHaveText(['居委', '植物相关', '其他']);
     await expect(panel.locator('.keyword')).toHaveCount(27);
 
     await panel.getByRole('button', { name: '草莓' }).click();
     await panel.getByRole('button', { name: '番茄' }).click();
-    await expect(searchbar(page)).toHaveValue('草莓 番茄');
+    await expect(searchScreen.searchbar(page)).toHaveValue('草莓 番茄');
     await panel.getByRole('button', { name: '番茄' }).click();
-    await expect(searchbar(page)).toHaveValue('草莓 番茄 番茄');
+    await expect(searchScreen.searchbar(page)).toHaveValue('草莓 番茄 番茄');
 
     await screen(page, 'page-search').locator('ion-searchbar .searchbar-clear-button').click();
-    await expect(searchbar(page)).toHaveValue('');
-    await searchBtn(page).click();
+    await expect(searchScreen.searchbar(page)).toHaveValue('');
+    await searchScreen.searchButton(page).click();
     const empty = toast(page, '必须输入搜索关键词');
     await expect(empty).toBeVisible();
     expect(await empty.evaluate((t: HTMLIonToastElement) => [t.position, t.duration])).toEqual([
@@ -70,17 +59,17 @@ test.describe('search screen', () => {
     page,
     requests,
   }) => {
-    await openSearch(page);
-    await searchbar(page).fill('   ');
-    await searchBtn(page).click();
+    await searchScreen.open(page);
+    await searchScreen.searchbar(page).fill('   ');
+    await searchScreen.searchButton(page).click();
     await expect(toast(page, '未找到相关作品')).toBeVisible();
     expect(requests.of('terms')).toEqual(['terms=%20%20%20&limit=&action=terms']);
 
-    await searchbar(page).fill('泥板橡');
-    await searchBtn(page).click();
+    await searchScreen.searchbar(page).fill('泥板橡');
+    await searchScreen.searchButton(page).click();
     await expect(toast(page, '未找到相关作品')).toHaveCount(2);
     await noOverlay(page);
-    await expect(searchbar(page)).toHaveValue('泥板橡');
+    await expect(searchScreen.searchbar(page)).toHaveValue('泥板橡');
     await expect(screen(page, 'page-search-result')).toHaveCount(0);
     expect(requests.of('terms')[1]).toBe(
       `terms=${encodeURIComponent('泥板橡')}&limit=&action=terms`,
@@ -90,22 +79,22 @@ test.describe('search screen', () => {
   test('going back clears the flag: the next header button opens a new, empty search screen', async ({
     page,
   }) => {
-    await openSearch(page);
-    await searchbar(page).fill('草莓');
+    await searchScreen.open(page);
+    await searchScreen.searchbar(page).fill('草莓');
     await screen(page, 'page-search').locator('ion-back-button').click();
     await expect(page.locator('page-search')).toHaveCount(0);
     await page.locator('page-home search-button button').click();
-    await expect(searchbar(page)).toHaveValue('');
+    await expect(searchScreen.searchbar(page)).toHaveValue('');
     await expect(page.locator('page-search')).toHaveCount(1);
   });
 
   test('the "搜索" button sits 70 px from the top and 20 px from the right, the header button 8 px and 10 px', async ({
     page,
   }) => {
-    await openSearch(page);
+    await searchScreen.open(page);
     // Measured once the screen's transition has ended.
     await expect(async () => {
-      const box = (await searchBtn(page).boundingBox())!;
+      const box = (await searchScreen.searchButton(page).boundingBox())!;
       expect([box.y, 375 - box.x - box.width, box.width, box.height]).toEqual([70, 20, 30, 18]);
     }).toPass();
     await screen(page, 'page-search').locator('ion-back-button').click();
@@ -203,7 +192,7 @@ test.describe('results screen', () => {
 
     await results.locator('ion-back-button').click();
     await expect(screen(page, 'page-search')).toBeVisible();
-    await expect(searchbar(page)).toHaveValue('草莓');
+    await expect(searchScreen.searchbar(page)).toHaveValue('草莓');
     await expect(page.locator('page-search-result')).toHaveCount(0);
   });
 
@@ -274,7 +263,7 @@ test.describe('header search button', () => {
     const results = await search(page, '草莓');
     await results.locator('search-button button').click();
     await expect(screen(page, 'page-search')).toBeVisible();
-    await expect(searchbar(page)).toHaveValue('草莓');
+    await expect(searchScreen.searchbar(page)).toHaveValue('草莓');
     await expect(page.locator('page-search-result')).toHaveCount(0);
     await expect(page.locator('page-search')).toHaveCount(1);
   });
@@ -292,7 +281,7 @@ test.describe('header search button', () => {
 
     await post.locator('search-button button').click();
     await expect(screen(page, 'page-search')).toBeVisible();
-    await expect(searchbar(page)).toHaveValue('草莓');
+    await expect(searchScreen.searchbar(page)).toHaveValue('草莓');
     await expect(page.locator('page-post, page-search-result')).toHaveCount(0);
 
     await screen(page, 'page-search').locator('ion-back-button').click();

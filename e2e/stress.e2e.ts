@@ -1,5 +1,6 @@
 import { Page } from '@playwright/test';
 import { AJAX, expect, noOverlay, tabButton, test } from './fixtures';
+import { screen } from './screens';
 
 /** A small seeded PRNG (mulberry32): the same seed gives the same walk. */
 function prng(seed: number): () => number {
@@ -177,7 +178,7 @@ test.describe('stress', () => {
       await expect(page.locator('ion-tab-bar')).toBeVisible();
       await tabButton(page, title).click();
       await backToRoot(page);
-      await expect(page.locator(`${root}:not(.ion-page-hidden)`)).toBeVisible();
+      await expect(screen(page, root)).toBeVisible();
       await noOverlay(page);
     }
 
@@ -203,11 +204,11 @@ test.describe('stress', () => {
       ).json()
     ).data.length;
     await page.locator('page-works search-button button').click();
-    const search = page.locator('page-search:not(.ion-page-hidden)');
+    const search = screen(page, 'page-search');
     await search.locator('ion-searchbar input').fill('草莓');
     await search.getByRole('button', { name: '搜索', exact: true }).click();
     await expect(
-      page.locator('page-search-result:not(.ion-page-hidden) dotted-list .card'),
+      screen(page, 'page-search-result').locator('dotted-list .card'),
     ).toHaveCount(expected);
     await noOverlay(page);
     expect(consoleErrors).toEqual([]);

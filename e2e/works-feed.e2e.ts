@@ -1,33 +1,23 @@
-import { Page } from '@playwright/test';
 import { expect, noOverlay, tabButton, test } from './fixtures';
-
-const worksCards = (page: Page) => page.locator('works-list .card');
-
-/** Scrolls the Works screen's feed to its end, so that its infinite-scroll control fires. */
-async function scrollToEnd(page: Page) {
-  await page.locator('page-works ion-content').evaluate(async (content: HTMLIonContentElement) => {
-    const el = await content.getScrollElement();
-    el.scrollTo(0, el.scrollHeight);
-  });
-}
+import { worksScreen } from './screens';
 
 test.describe('works feed', () => {
   test('shows two cards to a line and pages on with the works request', async ({ page, requests }) => {
     await page.goto('/');
     await tabButton(page, '作品').click();
-    await expect(worksCards(page)).toHaveCount(10);
+    await expect(worksScreen.cards(page)).toHaveCount(10);
     await noOverlay(page);
-    const [a, b, c] = await Promise.all([0, 1, 2].map((i) => worksCards(page).nth(i).boundingBox()));
+    const [a, b, c] = await Promise.all([0, 1, 2].map((i) => worksScreen.cards(page).nth(i).boundingBox()));
     expect(a!.y).toBe(b!.y);
     expect(b!.x).toBeGreaterThan(a!.x + a!.width - 1);
     expect(c!.y).toBeGreaterThan(a!.y);
     expect(a!.width).toBeCloseTo(b!.width, 0);
-    const thumb = await worksCards(page).first().locator('.thumb').boundingBox();
+    const thumb = await worksScreen.cards(page).first().locator('.thumb').boundingBox();
     expect(thumb!.height).toBeCloseTo(((375 - 20) / 2) * (200 / 266), 1);
-    await expect(worksCards(page).first().locator('.heart')).toBeVisible();
+    await expect(worksScreen.cards(page).first().locator('.heart')).toBeVisible();
 
-    await scrollToEnd(page);
-    await expect(worksCards(page)).toHaveCount(20);
+    await worksScreen.scrollToEnd(page);
+    await expect(worksScreen.cards(page)).toHaveCount(20);
     expect(requests.of('posts')).toEqual(['pageIdx=1&action=posts', 'pageIdx=2&action=posts']);
   });
 
@@ -37,16 +27,16 @@ test.describe('works feed', () => {
     );
     await page.goto('/');
     await tabButton(page, '作品').click();
-    await expect(worksCards(page)).toHaveCount(10);
+    await expect(worksScreen.cards(page)).toHaveCount(10);
     await noOverlay(page);
-    await scrollToEnd(page);
+    await worksScreen.scrollToEnd(page);
     await expect.poll(() => requests.of('posts').length).toBe(2);
     await page.locator('page-works ion-content').evaluate(async (content: HTMLIonContentElement) => {
       (await content.getScrollElement()).scrollTo(0, 0);
     });
     await page.waitForTimeout(300);
-    await scrollToEnd(page);
+    await worksScreen.scrollToEnd(page);
     await expect.poll(() => requests.of('posts')).toEqual(['pageIdx=1&action=posts', 'pageIdx=2&action=posts', 'pageIdx=2&action=posts']);
-    await expect(worksCards(page)).toHaveCount(10);
+    await expect(worksScreen.cards(page)).toHaveCount(10);
   });
 });

@@ -1,12 +1,7 @@
 import { Page, Route } from '@playwright/test';
-import { AJAX, DataRequests, expect, noOverlay, tabButton, test } from './fixtures';
+import { AJAX, DataRequests, expect, noOverlay, test } from './fixtures';
+import { worksScreen, WorksSegment } from './screens';
 
-type Segment = 'works' | 'types' | 'figure' | 'org';
-
-const segment = (page: Page, value: Segment) =>
-  page.locator(`page-works .works-type ion-segment-button[value=${value}]`);
-const setButton = (page: Page, value: '0' | '1') =>
-  page.locator(`page-works .types-category ion-segment-button[value="${value}"]`);
 const categoryCards = (page: Page) => page.locator('category-list .card');
 const groupHeaders = (page: Page) => page.locator('figure-list .group-header');
 /** The loading overlay with a text that is shown (a dismissed one may linger hidden). */
@@ -43,14 +38,6 @@ const json = (body: unknown) => (route: Route) =>
     body: JSON.stringify(body),
   });
 
-/** The Works tab, its works list loaded. */
-async function openWorks(page: Page) {
-  await page.goto('/');
-  await tabButton(page, '作品').click();
-  await expect(page.locator('works-list .card').first()).toBeVisible();
-  await noOverlay(page);
-}
-
 /** The search queries sent, decoded. */
 const searchedTerms = (requests: DataRequests) =>
   requests.of('terms').map((q) => new URLSearchParams(q).get('terms'));
@@ -59,7 +46,7 @@ test.describe('Works screen', () => {
   test('shows the title, the four segments with their glyphs, and the search button', async ({
     page,
   }) => {
-    await openWorks(page);
+    await worksScreen.open(page);
     const works = page.locator('page-works');
     await expect(works.locator('.title-band')).toHaveText('文化作品');
     expect((await works.locator('.title-band').boundingBox())?.height).toBe(45);
@@ -75,9 +62,9 @@ test.describe('Works screen', () => {
       ['figure', 'vq-figure'],
       ['org', 'vq-organization'],
     ] as const) {
-      await expect(segment(page, value).locator(`i.${glyph}`)).toHaveCount(1);
+      await expect(worksScreen.segment(page, value).locator(`i.${glyph}`)).toHaveCount(1);
     }
-    await expect(segment(page, 'works')).toHaveClass(/segment-button-checked/);
+    await expect(worksScreen.segment(page, 'works')).toHaveClass(/segment-button-checked/);
     await expect(works.locator('search-button button[aria-label="搜索"]')).toBeVisible();
     await expect(works.locator('.types-category')).toHaveCount(0);
   });
@@ -87,18 +74,18 @@ test.describe('Works screen', () => {
     requests,
   }) => {
     const release = await holdAction(page, 'catcount');
-    await openWorks(page);
+    await worksScreen.open(page);
 
-    await segment(page, 'types').click();
-    await expect(setButton(page, '0')).toHaveText('主题 (0)');
-    await expect(setButton(page, '1')).toHaveText('资源类别 (0)');
+    await worksScreen.segment(page, 'types').click();
+    await expect(worksScreen.setButton(page, '0')).toHaveText('主题 (0)');
+    await expect(worksScreen.setButton(page, '1')).toHaveText('资源类别 (0)');
     await expect(overlay(page, '数据加载中...')).toBeVisible();
     await expect(categoryCards(page)).toHaveCount(0);
     await expect(page.locator('works-list')).toHaveCount(0);
 
     release();
-    await expect(setButton(page, '0')).toHaveText('主题 (10)');
-    await expect(setButton(page, '1')).toHaveText('资源类别 (6)');
+    await expect(worksScreen.setButton(page, '0')).toHaveText('主题 (10)');
+    await expect(worksScreen.setButton(page, '1')).toHaveText('资源类别 (6)');
     await noOverlay(page);
     // Four theme groups, all shown; only the first three are counted.
     const blocks = page.locator('category-list .block');
@@ -108,26 +95,26 @@ test.describe('Works screen', () => {
     await expect(blocks.nth(0).locator('.card').first()).toHaveText('阳台种植（20）');
     await expect(categoryCards(page).filter({ hasText: '木工坊' })).toHaveText('木工坊（0）');
 
-    await setButton(page, '1').click();
+    await worksScreen.setButton(page, '1').click();
     await expect(blocks).toHaveCount(1);
     await expect(categoryCards(page)).toHaveCount(6);
     await expect(categoryCards(page).first()).toHaveText('课件（16）');
-    await setButton(page, '0').click();
+    await worksScreen.setButton(page, '0').click();
     await expect(blocks).toHaveCount(4);
-    await setButton(page, '1').click();
+    await worksScreen.setButton(page, '1').click();
     await expect(categoryCards(page)).toHaveCount(6);
     expect(requests.of('catcount')).toHaveLength(1);
 
     // Away and back: a new request; the labels keep the last counts meanwhile, and
     // the resource categories are still the set shown.
-    await segment(page, 'org').click();
+    await worksScreen.segment(page, 'org').click();
     await expect(page.locator('category-list')).toHaveCount(0);
     await expect(page.locator('page-works .types-category')).toHaveCount(0);
     await noOverlay(page);
-    await segment(page, 'types').click();
+    await worksScreen.segment(page, 'types').click();
     await expect(overlay(page, '数据加载中...')).toBeVisible();
-    await expect(setButton(page, '0')).toHaveText('主题 (10)');
-    await expect(setButton(page, '1')).toHaveClass(/segment-button-checked/);
+    await expect(worksScreen.setButton(page, '0')).toHaveText('主题 (10)');
+    await expect(worksScreen.setButton(page, '1')).toHaveClass(/segment-button-checked/);
     await expect(categoryCards(page)).toHaveCount(0);
     release();
     await expect(categoryCards(page)).toHaveCount(6);
@@ -153,14 +140,14 @@ test.describe('Works screen', () => {
         res: [{ thumb, name: '课件', count: 3 }],
       }),
     );
-    await openWorks(page);
-    await segment(page, 'types').click();
+    await worksScreen.open(page);
+    await worksScreen.segment(page, 'types').click();
     await expect(categoryCards(page)).toHaveText(['无数（）', '零件（0）', '缺数（）']);
-    await expect(setButton(page, '0')).toHaveText('主题 (3)');
-    await expect(setButton(page, '1')).toHaveText('资源类别 (1)');
+    await expect(worksScreen.setButton(page, '0')).toHaveText('主题 (3)');
+    await expect(worksScreen.setButton(page, '1')).toHaveText('资源类别 (1)');
   });
 
-  const taps: { what: string; seg: Segment; card: string; name: string; overlayText: string }[] = [
+  const taps: { what: string; seg: WorksSegment; card: string; name: string; overlayText: string }[] = [
     {
       what: 'a category',
       seg: 'types',
@@ -192,8 +179,8 @@ test.describe('Works screen', () => {
       page.on('console', (m) => {
         if (m.type() === 'log') logged.push(m.text());
       });
-      await openWorks(page);
-      await segment(page, tap.seg).click();
+      await worksScreen.open(page);
+      await worksScreen.segment(page, tap.seg).click();
       const card = page.locator(tap.card).filter({ hasText: tap.name }).first();
       await expect(card).toBeVisible();
       await noOverlay(page);
@@ -214,8 +201,8 @@ test.describe('Works screen', () => {
     requests,
   }) => {
     await page.clock.install();
-    await openWorks(page);
-    await segment(page, 'figure').click();
+    await worksScreen.open(page);
+    await worksScreen.segment(page, 'figure').click();
     await expect(groupHeaders(page)).toHaveText([
       '华东理工大学 (7)',
       '梅陇社区学校 (4)',
@@ -247,18 +234,18 @@ test.describe('Works screen', () => {
     await noOverlay(page);
     expect(requests.of('figure')).toEqual(['pageIdx=1&action=figure']);
 
-    await segment(page, 'org').click();
+    await worksScreen.segment(page, 'org').click();
     await expect(page.locator('figure-list')).toHaveCount(0);
     await page.clock.fastForward(80_000);
-    await segment(page, 'figure').click();
+    await worksScreen.segment(page, 'figure').click();
     await expect(groupHeaders(page)).toHaveCount(7);
     await noOverlay(page);
     expect(requests.of('figure')).toHaveLength(1);
 
     // Showing the cached groups does not renew the entry: 90 s after the only store, it is stale.
-    await segment(page, 'works').click();
+    await worksScreen.segment(page, 'works').click();
     await page.clock.fastForward(10_000);
-    await segment(page, 'figure').click();
+    await worksScreen.segment(page, 'figure').click();
     await expect(groupHeaders(page)).toHaveCount(7);
     await noOverlay(page);
     expect(requests.of('figure')).toEqual(['pageIdx=1&action=figure', 'pageIdx=1&action=figure']);
@@ -289,8 +276,8 @@ test.describe('Works screen', () => {
         ],
       }),
     );
-    await openWorks(page);
-    await segment(page, 'figure').click();
+    await worksScreen.open(page);
+    await worksScreen.segment(page, 'figure').click();
     await expect(groupHeaders(page)).toHaveText(['测试组 (2)']);
     const avatar = page.locator('figure-list .person').first().locator('.avatar');
     await expect(avatar.locator('b')).toHaveText('甲像');
@@ -316,26 +303,26 @@ test.describe('Works screen', () => {
   }) => {
     let answer: (route: Route) => Promise<void> = (route) => route.abort('connectionrefused');
     await routeAction(page, 'catcount', (route) => answer(route));
-    await openWorks(page);
-    await segment(page, 'types').click();
+    await worksScreen.open(page);
+    await worksScreen.segment(page, 'types').click();
     await expect.poll(() => requests.of('catcount').length).toBe(1);
     await noOverlay(page);
-    await expect(setButton(page, '0')).toHaveText('主题 (0)');
+    await expect(worksScreen.setButton(page, '0')).toHaveText('主题 (0)');
     await expect(categoryCards(page)).toHaveCount(0);
 
     answer = (route) => route.continue();
-    await segment(page, 'works').click();
-    await segment(page, 'types').click();
-    await expect(setButton(page, '0')).toHaveText('主题 (10)');
+    await worksScreen.segment(page, 'works').click();
+    await worksScreen.segment(page, 'types').click();
+    await expect(worksScreen.setButton(page, '0')).toHaveText('主题 (10)');
 
     answer = json({ catGroup: [[{ thumb: '', name: '坏数据', count: 1 }]] });
-    await segment(page, 'org').click();
-    await segment(page, 'types').click();
+    await worksScreen.segment(page, 'org').click();
+    await worksScreen.segment(page, 'types').click();
     await expect.poll(() => requests.of('catcount').length).toBe(3);
     await noOverlay(page);
     await expect(categoryCards(page)).toHaveCount(0);
-    await expect(setButton(page, '0')).toHaveText('主题 (10)');
-    await expect(setButton(page, '1')).toHaveText('资源类别 (6)');
+    await expect(worksScreen.setButton(page, '0')).toHaveText('主题 (10)');
+    await expect(worksScreen.setButton(page, '1')).toHaveText('资源类别 (6)');
   });
 
   for (const [seg, action, list] of [
@@ -351,14 +338,14 @@ test.describe('Works screen', () => {
         action,
         json(action === 'figure' ? { data: [{ group: '坏数据' }] } : { org: '坏数据' }),
       );
-      await openWorks(page);
-      await segment(page, seg).click();
+      await worksScreen.open(page);
+      await worksScreen.segment(page, seg).click();
       await expect.poll(() => requests.of(action).length).toBe(1);
       await noOverlay(page);
       await expect(page.locator(list)).toHaveCount(0);
       await expect(page.getByText('坏数据')).toHaveCount(0);
-      await segment(page, 'works').click();
-      await segment(page, seg).click();
+      await worksScreen.segment(page, 'works').click();
+      await worksScreen.segment(page, seg).click();
       await expect.poll(() => requests.of(action).length).toBe(2);
       await noOverlay(page);
     });

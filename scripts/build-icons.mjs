@@ -5,6 +5,7 @@ import { mkdir, readdir, rm, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { generateFonts } from 'fantasticon';
+import { readArgs } from './args.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const ICONS_DIR = join(ROOT, 'src/assets/icons');
@@ -87,6 +88,7 @@ export async function buildIcons() {
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  readArgs('usage: node scripts/build-icons.mjs');
   buildIcons().then(
     () => console.log(`vq font: ${GLYPHS.length} glyphs written to src/assets/myFonts, src/theme/vq-font.scss`),
     (err) => { console.error(err); process.exit(1); },

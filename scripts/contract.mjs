@@ -1,11 +1,17 @@
 #!/usr/bin/env node
 // Checks a data server against the protocol the app speaks, before a release:
 //   npm run contract -- https://data.example.org
-// Prints one line per check and exits 1 when any check fails.
+// Prints one line per check and exits 1 when any check fails. The replies are checked
+// against the descriptions the app's own readers use (src/providers/sys/protocol.ts),
+// in their stricter reading: members in their documented types, lists long enough.
+import * as v from 'valibot';
+import { checking } from '../src/providers/sys/protocol.ts';
+import { readArgs } from './args.mjs';
 
-const base = (process.argv[2] ?? '').replace(/\/+$/, '');
+const usage = 'usage: npm run contract -- <data server base address, scheme and host only>';
+const base = (readArgs(usage, { positionals: 1 }).positionals[0] ?? '').replace(/\/+$/, '');
 if (!/^https?:\/\/[^/]+$/.test(base)) {
-  console.error('usage: npm run contract -- <data server base address, scheme and host only>');
+  console.error(usage);
   process.exit(2);
 }
 const endpoint = `${base}/panel/admin-ajax.php`;
@@ -14,7 +20,7 @@ const MAX_PAGES = 60;
 
 /** Builds a query in the app's own order and encoding. */
 function query(params) {
-  return params.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
+  return params.map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`).join('&');
 }
 
 async function ask(params) {
@@ -37,142 +43,80 @@ async function ask(params) {
   }
 }
 
-const isObj = (v) => typeof v === 'object' && v !== null && !Array.isArray(v);
-const isId = (v) => typeof v === 'number' || (typeof v === 'string' && v !== '');
+/** The reply to `params`, which must match the description of its action. */
+async function askChecked(action, params) {
+  const reply = await ask(params);
+  const result = v.safeParse(checking[action], reply);
+  if (!result.success) {
+    const issue = result.issues[0];
+    throw new Error(`${v.getDotPath(issue) ?? 'reply'}: ${issue.message}`);
+  }
+  return reply;
+}
 function need(cond, message) {
   if (!cond) throw new Error(message);
 }
-function list(reply, member) {
-  need(isObj(reply), 'reply is not a JSON object');
-  need(Array.isArray(reply[member]), `no list "${member}"`);
-  return reply[member];
-}
-function entries(items, what, check) {
-  items.forEach((item, i) => {
-    need(isObj(item), `${what} ${i} is not an object`);
-    check(item, i);
-  });
-}
-const textOrAbsent = (item, key, what) =>
-  need(item[key] === undefined || item[key] === null || typeof item[key] === 'string', `${what}: "${key}" is not text`);
-const numOrAbsent = (item, key, what) =>
-  need(item[key] === undefined || item[key] === null || typeof item[key] === 'number', `${what}: "${key}" is not a number`);
-
-function feedShape(items, members) {
-  entries(items, 'item', (item, i) => {
-    need(isId(item.ID), `item ${i}: no "ID"`);
-    for (const m of members) textOrAbsent(item, m, `item ${i}`);
-    numOrAbsent(item, 'likes', `item ${i}`);
-  });
-}
-
-async function paging(action, members) {
+async function paging(action) {
   let page = 1;
   let total = 0;
   for (; page <= MAX_PAGES; page++) {
-    const items = list(await ask([['pageIdx', String(page)], ['action', action]]), 'data');
-    feedShape(items, members);
-    if (items.length === 0) break;
-    total += items.length;
+    const { data } = await askChecked(action, [['pageIdx', String(page)], ['action', action]]);
+    if (data.length === 0) break;
+    total += data.length;
   }
   need(total > 0, 'page 1 is empty');
   const ends = page <= MAX_PAGES;
   return `${total} items on ${page - 1} pages, ${ends ? `page ${page} empty` : `no empty page within ${MAX_PAGES}`}`;
 }
 
-function searchShape(reply) {
-  const data = list(reply, 'data');
-  entries(data, 'hit', (hit, i) => {
-    need(isId(hit.id), `hit ${i}: no "id"`);
-    for (const m of ['name', 'author', 'date', 'thumb']) textOrAbsent(hit, m, `hit ${i}`);
-  });
-  const archives = list(reply, 'archives');
-  need(archives.length >= 5, `only ${archives.length} facet lists, 5 expected`);
-  entries(archives, 'facet list', (facet, i) => {
-    need(Array.isArray(facet.data), `facet list ${i}: no list "data"`);
-    entries(facet.data, `facet ${i} entry`, (e, j) => {
-      textOrAbsent(e, 'name', `facet ${i} entry ${j}`);
-      numOrAbsent(e, 'count', `facet ${i} entry ${j}`);
-    });
-  });
-  return { data, archives, limit: reply.limit };
-}
+const search = (terms, limit = '') => askChecked('terms', [['terms', terms], ['limit', limit], ['action', 'terms']]);
 
 let firstWork = null;
 const checks = [
-  ['news: shape and paging', () => paging('news', ['title', 'thumb', 'date', 'org'])],
-  ['rules: shape and paging', () => paging('rules', ['title', 'date', 'org'])],
+  ['news: shape and paging', () => paging('news')],
+  ['rules: shape and paging', () => paging('rules')],
   [
     'posts: shape and paging',
     async () => {
-      const first = list(await ask([['pageIdx', '1'], ['action', 'posts']]), 'data');
-      firstWork = first[0] ?? null;
-      return paging('posts', ['title', 'thumb', 'author', 'date', 'org']);
+      const { data } = await askChecked('posts', [['pageIdx', '1'], ['action', 'posts']]);
+      firstWork = data[0] ?? null;
+      return paging('posts');
     },
   ],
   [
     'figure: groups of people',
     async () => {
-      const groups = list(await ask([['pageIdx', '1'], ['action', 'figure']]), 'data');
-      let people = 0;
-      entries(groups, 'group', (g, i) => {
-        need(Array.isArray(g.users), `group ${i}: no list "users"`);
-        entries(g.users, `group ${i} person`, (p, j) => {
-          textOrAbsent(p, 'name', `group ${i} person ${j}`);
-          textOrAbsent(p, 'avatar', `group ${i} person ${j}`);
-          numOrAbsent(p, 'countOfWorks', `group ${i} person ${j}`);
-        });
-        people += g.users.length;
-      });
+      const { data: groups } = await askChecked('figure', [['pageIdx', '1'], ['action', 'figure']]);
+      const people = groups.reduce((sum, g) => sum + g.users.length, 0);
       return `${groups.length} groups, ${people} people`;
     },
   ],
   [
     'catcount: theme groups and resource categories',
     async () => {
-      const reply = await ask([['action', 'catcount']]);
-      const groups = list(reply, 'catGroup');
-      need(groups.length >= 3, `only ${groups.length} theme groups, at least 3 expected`);
-      groups.forEach((g, i) => {
-        need(Array.isArray(g), `theme group ${i} is not a list`);
-        entries(g, `theme group ${i} entry`, (e, j) => textOrAbsent(e, 'name', `group ${i} entry ${j}`));
-      });
-      const res = list(reply, 'res');
-      entries(res, 'resource category', (e, j) => textOrAbsent(e, 'name', `entry ${j}`));
-      return `${groups.length} theme groups, ${res.length} resource categories`;
+      const { catGroup, res } = await askChecked('catcount', [['action', 'catcount']]);
+      return `${catGroup.length} theme groups, ${res.length} resource categories`;
     },
   ],
   [
     'orgcount: organizations',
     async () => {
-      const org = list(await ask([['action', 'orgcount']]), 'org');
-      entries(org, 'organization', (e, j) => textOrAbsent(e, 'name', `entry ${j}`));
+      const { org } = await askChecked('orgcount', [['action', 'orgcount']]);
       return `${org.length} organizations`;
     },
   ],
   [
     'points: three areas of places',
     async () => {
-      const data = (await ask([['action', 'points']])).data;
-      need(isObj(data) || Array.isArray(data), 'no "data"');
-      const sizes = ['0', '1', '2'].map((key) => {
-        const places = data[key];
-        need(Array.isArray(places), `no place list for area "${key}"`);
-        entries(places, `area ${key} place`, (p, i) => {
-          need(typeof p.name === 'string', `area ${key} place ${i}: no "name"`);
-          need(typeof p.add === 'string', `area ${key} place ${i}: no "add"`);
-          if (p.point) need(Array.isArray(p.point) && p.point.length === 2 && p.point.every(Number.isFinite), `area ${key} place ${i}: "point" is not [lng, lat]`);
-        });
-        return places.length;
-      });
-      return `areas of ${sizes.join(' / ')} places`;
+      const { data } = await askChecked('points', [['action', 'points']]);
+      return `areas of ${['0', '1', '2'].map((key) => data[key].length).join(' / ')} places`;
     },
   ],
   [
     'terms: search without a limit',
     async () => {
       need(firstWork && typeof firstWork.title === 'string', 'no work title to search for (posts page 1)');
-      const reply = searchShape(await ask([['terms', firstWork.title], ['limit', ''], ['action', 'terms']]));
+      const reply = await search(firstWork.title);
       need(reply.data.length > 0, `searching a work's own title "${firstWork.title}" found nothing`);
       return `${reply.data.length} hits for "${firstWork.title}"`;
     },
@@ -181,18 +125,21 @@ const checks = [
     'terms: facet search with the limit sent back',
     async () => {
       need(firstWork && typeof firstWork.title === 'string', 'no work title to search for');
-      const first = searchShape(await ask([['terms', firstWork.title], ['limit', ''], ['action', 'terms']]));
-      const facet = first.archives.map((f) => f.data).flat().find((e) => typeof e.name === 'string' && e.name);
+      const first = await search(firstWork.title);
+      const facet = first.archives
+        .map((f) => f.data)
+        .flat()
+        .find((e) => typeof e.name === 'string' && e.name);
       need(facet, 'the first search gave no facet entry to narrow by');
       const limit = first.limit ? (typeof first.limit === 'string' ? first.limit : typeof first.limit === 'object' ? JSON.stringify(first.limit) : String(first.limit)) : '';
-      const narrowed = searchShape(await ask([['terms', facet.name], ['limit', limit], ['action', 'terms']]));
+      const narrowed = await search(facet.name, limit);
       return `"${facet.name}" with limit ${limit ? 'given' : 'empty'}: ${narrowed.data.length} hits`;
     },
   ],
   [
     'terms: reserved characters and spaces only',
     async () => {
-      for (const terms of ['a+b&c=d#e%f', '   ']) searchShape(await ask([['terms', terms], ['limit', ''], ['action', 'terms']]));
+      for (const terms of ['a+b&c=d#e%f', '   ']) await search(terms);
       return 'answered with valid replies';
     },
   ],

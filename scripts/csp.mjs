@@ -3,8 +3,10 @@
 // service, talk only to the configured servers and the map service, and frame only
 // the content site.   Usage: node scripts/csp.mjs [dist folder] [environment file]
 import { readFileSync, writeFileSync } from 'node:fs';
+import { readArgs } from './args.mjs';
 
-const [dist = 'dist/tavrelo/browser', envFile = 'src/environments/environment.ts'] = process.argv.slice(2);
+const usage = 'usage: node scripts/csp.mjs [dist folder] [environment file]';
+const [dist = 'dist/tavrelo/browser', envFile = 'src/environments/environment.ts'] = readArgs(usage, { positionals: 2 }).positionals;
 const env = readFileSync(envFile, 'utf8');
 const setting = (name) => {
   const m = env.match(new RegExp(`${name}:\\s*'([^']*)'`));

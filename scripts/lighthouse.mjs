@@ -3,6 +3,7 @@
 // Without a url it builds nothing and expects the app on http://127.0.0.1:8100/.
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+import { readArgs } from './args.mjs';
 import { findChromium } from './chromium.mjs';
 
 export async function lighthouseScores(url) {
@@ -41,6 +42,7 @@ export async function lighthouseScores(url) {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const scores = await lighthouseScores(process.argv[2] ?? 'http://127.0.0.1:8100/');
+  const [url = 'http://127.0.0.1:8100/'] = readArgs('usage: node scripts/lighthouse.mjs [url]', { positionals: 1 }).positionals;
+  const scores = await lighthouseScores(url);
   console.log(JSON.stringify(scores, null, 2));
 }

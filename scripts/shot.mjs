@@ -1,9 +1,11 @@
 // Screenshot of the app at phone size: node scripts/shot.mjs [url] [out.png] [clicks...]
 // Each extra argument is a text or CSS selector clicked in turn before the picture.
 import { chromium } from 'playwright-core';
+import { readArgs } from './args.mjs';
 import { findChromium } from './chromium.mjs';
 
-const [url = 'http://127.0.0.1:8100/', out = '/tmp/shot.png', ...clicks] = process.argv.slice(2);
+const usage = 'usage: node scripts/shot.mjs [url] [out.png] [clicks...]';
+const [url = 'http://127.0.0.1:8100/', out = '/tmp/shot.png', ...clicks] = readArgs(usage, { positionals: Infinity }).positionals;
 const browser = await chromium.launch({ executablePath: findChromium() });
 const page = await browser.newPage({ viewport: { width: 375, height: 667 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
 page.on('console', (m) => console.log('console:', m.text()));

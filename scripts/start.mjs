@@ -1,6 +1,9 @@
 // Runs the app on the demo servers: the demo data server (8101), the demo content
 // site (8102) and the app's development server (http://127.0.0.1:8100).
 import { spawn } from 'node:child_process';
+import { readArgs } from './args.mjs';
+
+readArgs('usage: npm start');
 
 const children = [
   spawn('node', ['server/index.mjs'], { stdio: 'inherit' }),

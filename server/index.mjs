@@ -2,24 +2,25 @@
 // Starts the demo data server (8101) and the demo content site (8102), and with --static <dir>
 // the static app server (8100). Env: HOST, DATA_PORT, CONTENT_PORT, APP_PORT, CONTENT_BASE, APP_ORIGINS.
 import { existsSync } from 'node:fs';
+import { parseArgs } from 'node:util';
 import { createContentSite } from './content-site.mjs';
 import { createDataServer } from './data-server.mjs';
 import { createStaticServer } from './static.mjs';
 
-const args = process.argv.slice(2);
-let staticDir = null;
-for (let i = 0; i < args.length; i++) {
-  if (args[i] === '--static') staticDir = args[++i] ?? null;
-  else if (args[i].startsWith('--static=')) staticDir = args[i].slice('--static='.length);
-  else if (args[i] === '--help' || args[i] === '-h') {
-    console.log('usage: node server/index.mjs [--static <dir>]');
-    process.exit(0);
-  } else {
-    console.error(`unknown argument: ${args[i]}`);
-    process.exit(2);
-  }
+const usage = 'usage: node server/index.mjs [--static <dir>]';
+let options;
+try {
+  options = parseArgs({ options: { static: { type: 'string' }, help: { type: 'boolean', short: 'h' } } }).values;
+} catch (e) {
+  console.error(`${e.message}\n${usage}`);
+  process.exit(2);
 }
-if (args.includes('--static') && !staticDir) {
+if (options.help) {
+  console.log(usage);
+  process.exit(0);
+}
+const staticDir = options.static ?? null;
+if (staticDir === '') {
   console.error('--static needs a folder');
   process.exit(2);
 }

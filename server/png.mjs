@@ -1,18 +1,6 @@
 // A tiny PNG encoder (RGBA, 8 bits per channel) and the demo pictures drawn with it.
-import { deflateSync } from 'node:zlib';
-
-const CRC_TABLE = new Uint32Array(256).map((_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-/** CRC-32 of a byte sequence, as PNG chunks need it. */
-function crc32(buf) {
-  let c = 0xffffffff;
-  for (let i = 0; i < buf.length; i++) c = CRC_TABLE[(c ^ buf[i]) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
+// scripts/make-images.mjs draws the app's own pictures with the same encoder.
+import { crc32, deflateSync } from 'node:zlib';
 
 /** One PNG chunk: length, type, data, CRC over type and data. */
 function chunk(type, data) {

@@ -1,22 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { AppEvents } from './events';
 import { MessageRelay, SHARE_MSG } from './message-relay';
-import { APP_SETTINGS } from './settings';
+import { provideTestSettings } from '../testing/settings';
 
 describe('message relay and event bus', () => {
   function setup() {
     TestBed.configureTestingModule({
       providers: [
-        {
-          provide: APP_SETTINGS,
-          useValue: {
-            dataBase: 'http://d.test',
-            contentBase: 'http://content.test:8102',
-            mapKey: '',
-            mapVersion: '2.0',
-            appName: 'Tavrelo',
-          },
-        },
+        provideTestSettings({ contentBase: 'http://content.test:8102' }),
       ],
     });
     const events = TestBed.inject(AppEvents);

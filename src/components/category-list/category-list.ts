@@ -3,7 +3,7 @@ import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, output, 
 import { SearchResultsOpener } from '../../app/navigation/open-search-results';
 import { ScreenNav } from '../../app/navigation/screen-nav';
 import { Overlays } from '../../app/overlays';
-import { CategoryCounts, readCatCount } from '../../providers/sys/records';
+import { CategoryCounts, nameAsTerms, readCatCount } from '../../providers/sys/records';
 import { SysProvider } from '../../providers/sys/sys';
 
 /** The category set shown: "0" themes in groups, "1" resource categories. */
@@ -31,10 +31,7 @@ export function categoryCounts(counts: CategoryCounts): CategoryListChange {
   };
 }
 
-/** The search terms for an entry's name, which the reply may give as any value. */
-export function nameAsTerms(name: unknown): string {
-  return name === null || name === undefined ? '' : String(name);
-}
+export { nameAsTerms };
 
 /**
  * The categories "类别": the themes group by group, or the resource categories,

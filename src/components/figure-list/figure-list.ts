@@ -4,7 +4,7 @@ import { ScreenNav } from '../../app/navigation/screen-nav';
 import { Overlays } from '../../app/overlays';
 import { DebugConsole } from '../../platform/dialogs/dialogs';
 import { LoadStepEnd, PagedList } from '../../providers/sys/paged-list';
-import { readFigure } from '../../providers/sys/records';
+import { Figure, nameAsTerms, readFigure } from '../../providers/sys/records';
 import { SysProvider } from '../../providers/sys/sys';
 import { FigureGroup, toFigureGroup } from './figure-group';
 
@@ -62,13 +62,13 @@ export class FigureListComponent {
    * The avatar fragment as markup for [innerHTML]; Angular's sanitizer then keeps
    * its images and text and drops scripts and event handlers.
    */
-  assembleHTML(avatar: string | null): string {
+  assembleHTML(avatar: Figure['avatar']): string {
     return typeof avatar === 'string' ? avatar : '';
   }
 
   /** Searches for a tapped person's name and opens the results. */
-  onClick(name: string | null): void {
-    const terms = name ?? '';
+  onClick(name: Figure['name']): void {
+    const terms = nameAsTerms(name);
     // The shared opener shows its overlay and sends the search in one call; the
     // name is written on the tap itself, ahead of the request.
     void this.opener.openSearchResults({

@@ -6,6 +6,7 @@ import {
   OnInit,
   signal,
 } from '@angular/core';
+import type { Received } from '../../providers/sys/records';
 
 /** What the displayed image shows until the picture has arrived; it is never visible. */
 export const PLACEHOLDER = 'assets/images/placeholder.png';
@@ -23,8 +24,10 @@ export const PLACEHOLDER = 'assets/images/placeholder.png';
   styleUrl: './img-lazy-load.scss',
 })
 export class ImgLazyLoadComponent implements OnInit, OnDestroy {
-  /** Address of the picture; read once, when the element is created. */
-  readonly src = input<string | null>(null);
+  /** Address of the picture, in its text form as the browser takes it; read once, when the element is created. */
+  readonly src = input<string | null, Received<string> | null>(null, {
+    transform: (value) => (value === null ? null : String(value)),
+  });
   /** The address the displayed image shows: the placeholder, then the picture. */
   protected readonly placeholder = signal(PLACEHOLDER);
   /** Set once the picture has arrived; selects the fade-in. */

@@ -7,7 +7,7 @@ import { ScreenNav } from '../../app/navigation/screen-nav';
 import { provideScreens } from '../../app/navigation/screens';
 import { TabNav } from '../../app/navigation/tab-nav';
 import { Overlays } from '../../app/overlays';
-import { APP_SETTINGS } from '../../app/settings';
+import { provideTestSettings } from '../../testing/settings';
 import { PostPage } from './post';
 
 function open(id: unknown) {
@@ -25,16 +25,7 @@ function open(id: unknown) {
       ScreenNav,
       provideScreens(),
       { provide: Overlays, useValue: overlays },
-      {
-        provide: APP_SETTINGS,
-        useValue: {
-          dataBase: 'http://data.test',
-          contentBase: 'http://content.test',
-          mapKey: '',
-          mapVersion: '2.0',
-          appName: 'Tavrelo',
-        },
-      },
+      provideTestSettings(),
     ],
   });
   const fixture = TestBed.createComponent(PostPage);

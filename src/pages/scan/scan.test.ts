@@ -6,7 +6,7 @@ import { vi } from 'vitest';
 import { SearchResultsOpener } from '../../app/navigation/open-search-results';
 import { ScreenNav } from '../../app/navigation/screen-nav';
 import { TabNav } from '../../app/navigation/tab-nav';
-import { APP_SETTINGS } from '../../app/settings';
+import { provideTestSettings } from '../../testing/settings';
 import { SystemAlert } from '../../platform/dialogs/dialogs';
 import { QrScanner, ScannerStatus } from '../../platform/scanner/scanner';
 import { ScanPage } from './scan';
@@ -43,7 +43,7 @@ function setup(prepare: () => Promise<ScannerStatus>) {
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
-      { provide: APP_SETTINGS, useValue: { dataBase: 'http://data.test' } },
+      provideTestSettings(),
       { provide: QrScanner, useValue: scanner },
       { provide: TabNav, useValue: nav },
       { provide: ScreenNav, useValue: screens },

@@ -24,6 +24,7 @@ import {
   ArchiveItem,
   DottedItem,
   Id,
+  nameAsTerms,
   SearchReply,
   toArchiveItems,
   toDottedItems,
@@ -135,7 +136,7 @@ export class SearchResultPage implements OnInit {
   /** Narrows the search to a facet entry; results replace this screen's content. */
   onArchiveItemPress(item: ArchiveItem): void {
     void this.opener.openSearchResults({
-      terms: item.name ?? '',
+      terms: nameAsTerms(item.name),
       overlayText: '正在搜索...',
       limit: item.limit,
       take: (reply) => {

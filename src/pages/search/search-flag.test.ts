@@ -1,6 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { APP_SETTINGS } from '../../app/settings';
+import { provideTestSettings } from '../../testing/settings';
 import { SysProvider } from '../../providers/sys/sys';
 
 describe('search-screen flag', () => {
@@ -8,7 +8,7 @@ describe('search-screen flag', () => {
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
-        { provide: APP_SETTINGS, useValue: { dataBase: 'http://data.test' } },
+        provideTestSettings(),
       ],
     });
     const sys = TestBed.inject(SysProvider);

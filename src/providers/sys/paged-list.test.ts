@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
-import { APP_SETTINGS } from '../../app/settings';
+import { provideTestSettings } from '../../testing/settings';
 import { DevicePlatform } from '../../platform/device/device';
 import { CacheName, CLOCK } from './cache';
 import { PagedList } from './paged-list';
@@ -60,16 +60,7 @@ function setup() {
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
-      {
-        provide: APP_SETTINGS,
-        useValue: {
-          dataBase: 'http://data.test',
-          contentBase: 'http://content.test',
-          mapKey: '',
-          mapVersion: '2.0',
-          appName: 'Tavrelo',
-        },
-      },
+      provideTestSettings(),
       {
         provide: DevicePlatform,
         useValue: {

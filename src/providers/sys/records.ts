@@ -1,11 +1,21 @@
 /**
  * Records built from the data server's replies, and the readers that decode each
- * reply. A reader that meets a body it cannot use throws ReplyError; callers run
- * their failure path on it.
+ * reply with the descriptions in protocol.ts. A reader that meets a body it cannot
+ * use throws ReplyError; callers run their failure path on it.
  */
+import * as v from 'valibot';
+import { isObject, Json, orNull, reading, Received } from './protocol';
 
-/** An article or entry id, as the server sends it. */
-export type Id = number | string;
+export { orNull };
+export type { Json, Received };
+
+/** An article or entry id, as the server sends it: a number or a text, or another value kept as received. */
+export type Id = Received<number | string>;
+
+/** A text member after the record rule. */
+type Text = Received<string> | null;
+/** A count member after the record rule. */
+type Count = Received<number> | null;
 
 /** Thrown by every reader for a body that is not JSON or lacks a member it needs. */
 export class ReplyError extends Error {
@@ -15,71 +25,64 @@ export class ReplyError extends Error {
   }
 }
 
-type Source = Record<string, unknown>;
-
-/** The record rule: a value that counts as false (missing, null, false, 0, NaN, '') becomes null. */
-export function orNull<T = unknown>(value: unknown): T | null {
-  return value ? (value as T) : null;
-}
-
 export class News {
   constructor(
     public id: Id | null,
-    public title: string | null,
-    public thumb: string | null,
-    public date: string | null,
-    public org: string | null,
-    public likes: number | null,
+    public title: Text,
+    public thumb: Text,
+    public date: Text,
+    public org: Text,
+    public likes: Count,
   ) {}
 }
 
 export class Rules {
   constructor(
     public id: Id | null,
-    public title: string | null,
-    public date: string | null,
-    public org: string | null,
-    public likes: number | null,
+    public title: Text,
+    public date: Text,
+    public org: Text,
+    public likes: Count,
   ) {}
 }
 
 export class Works {
   constructor(
     public id: Id | null,
-    public title: string | null,
-    public thumb: string | null,
-    public author: string | null,
-    public date: string | null,
-    public org: string | null,
-    public likes: number | null,
+    public title: Text,
+    public thumb: Text,
+    public author: Text,
+    public date: Text,
+    public org: Text,
+    public likes: Count,
   ) {}
 }
 
 export class Figure {
   constructor(
     public id: Id | null,
-    public name: string | null,
-    public avatar: string | null,
-    public research: string | null,
-    public countOfWorks: number | null,
+    public name: Text,
+    public avatar: Text,
+    public research: Text,
+    public countOfWorks: Count,
   ) {}
 }
 
 /** A category entry, kept exactly as received. */
 export class Category {
   constructor(
-    public thumb: unknown,
-    public name: unknown,
-    public count: unknown,
+    public thumb: Json | undefined,
+    public name: Json | undefined,
+    public count: Json | undefined,
   ) {}
 }
 
 /** An organization entry, kept exactly as received. */
 export class Organization {
   constructor(
-    public thumb: unknown,
-    public name: unknown,
-    public count: unknown,
+    public thumb: Json | undefined,
+    public name: Json | undefined,
+    public count: Json | undefined,
   ) {}
 }
 
@@ -87,10 +90,10 @@ export class Organization {
 export class DottedItem {
   constructor(
     public id: Id | null,
-    public thumb: string | null,
-    public name: string | null,
-    public author: string | null,
-    public date: string | null,
+    public thumb: Text,
+    public name: Text,
+    public author: Text,
+    public date: Text,
   ) {}
 }
 
@@ -98,9 +101,9 @@ export class DottedItem {
 export class ArchiveItem {
   constructor(
     public id: Id | null,
-    public thumb: string | null,
-    public name: string | null,
-    public count: number | null,
+    public thumb: Text,
+    public name: Text,
+    public count: Count,
     public limit: unknown,
   ) {}
 }
@@ -129,7 +132,7 @@ export const AREA_KEYS: readonly AreaKey[] = ['0', '1', '2'];
 
 /** A person group as the "figure" reply gives it. */
 export interface FigureGroupSource {
-  group: unknown;
+  group: Json | undefined;
   users: Figure[];
 }
 
@@ -139,7 +142,13 @@ export interface CategoryCounts {
   res: Category[];
 }
 
-function parseObject(body: unknown): Source {
+/** The search terms for a record's name, which the reply may give as any value. */
+export function nameAsTerms(name: unknown): string {
+  return name === null || name === undefined ? '' : String(name);
+}
+
+/** Reads a body with one of the reply descriptions, failing with ReplyError. */
+function read<S extends v.GenericSchema>(schema: S, body: unknown): v.InferOutput<S> {
   let value: unknown = body;
   if (typeof body === 'string') {
     try {
@@ -148,108 +157,65 @@ function parseObject(body: unknown): Source {
       throw new ReplyError('reply is not JSON');
     }
   }
-  if (!isObject(value)) throw new ReplyError('reply is not a JSON object');
-  return value;
-}
-
-function isObject(value: unknown): value is Source {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function array(source: Source, member: string): unknown[] {
-  const value = source[member];
-  if (!Array.isArray(value)) throw new ReplyError(`reply lacks the list "${member}"`);
-  return value;
-}
-
-function objects(source: Source, member: string): Source[] {
-  return array(source, member).map((item) => {
-    if (!isObject(item)) throw new ReplyError(`an element of "${member}" is not an object`);
-    return item;
-  });
+  const result = v.safeParse(schema, value, { abortEarly: true });
+  if (!result.success) {
+    const issue = result.issues[0];
+    throw new ReplyError(`${v.getDotPath(issue) ?? 'reply'}: ${issue.message}`);
+  }
+  return result.output;
 }
 
 /** Reads a "news" page. */
 export function readNews(body: unknown): News[] {
-  return objects(parseObject(body), 'data').map(
-    (s) => new News(orNull(s['ID']), orNull(s['title']), orNull(s['thumb']), orNull(s['date']), orNull(s['org']), orNull(s['likes'])),
-  );
+  return read(reading.news, body).data.map((s) => new News(s.ID, s.title, s.thumb, s.date, s.org, s.likes));
 }
 
 /** Reads a "rules" page. */
 export function readRules(body: unknown): Rules[] {
-  return objects(parseObject(body), 'data').map(
-    (s) => new Rules(orNull(s['ID']), orNull(s['title']), orNull(s['date']), orNull(s['org']), orNull(s['likes'])),
-  );
+  return read(reading.rules, body).data.map((s) => new Rules(s.ID, s.title, s.date, s.org, s.likes));
 }
 
 /** Reads a "posts" (works) page. */
 export function readWorks(body: unknown): Works[] {
-  return objects(parseObject(body), 'data').map(
-    (s) =>
-      new Works(
-        orNull(s['ID']),
-        orNull(s['title']),
-        orNull(s['thumb']),
-        orNull(s['author']),
-        orNull(s['date']),
-        orNull(s['org']),
-        orNull(s['likes']),
-      ),
-  );
-}
-
-/** Builds a person from an element of a group's `users`. */
-export function toFigure(s: Source): Figure {
-  return new Figure(orNull(s['id']), orNull(s['name']), orNull(s['avatar']), orNull(s['research']), orNull(s['countOfWorks']));
+  return read(reading.posts, body).data.map((s) => new Works(s.ID, s.title, s.thumb, s.author, s.date, s.org, s.likes));
 }
 
 /** Reads a "figure" page: its groups with their people. */
 export function readFigure(body: unknown): FigureGroupSource[] {
-  return objects(parseObject(body), 'data').map((group) => ({
-    group: group['group'],
-    users: objects(group, 'users').map(toFigure),
+  return read(reading.figure, body).data.map((g) => ({
+    group: g.group,
+    users: g.users.map((s) => new Figure(s.id, s.name, s.avatar, s.research, s.countOfWorks)),
   }));
-}
-
-function toEntries<T>(items: unknown[], make: (thumb: unknown, name: unknown, count: unknown) => T): T[] {
-  return items.map((item) => {
-    if (!isObject(item)) throw new ReplyError('an entry is not an object');
-    return make(item['thumb'], item['name'], item['count']);
-  });
 }
 
 /** Reads the "catcount" reply. */
 export function readCatCount(body: unknown): CategoryCounts {
-  const source = parseObject(body);
-  const groups = array(source, 'catGroup').map((group) => {
-    if (!Array.isArray(group)) throw new ReplyError('a theme group is not a list');
-    return toEntries(group, (t, n, c) => new Category(t, n, c));
-  });
-  return { groups, res: toEntries(array(source, 'res'), (t, n, c) => new Category(t, n, c)) };
+  const source = read(reading.catcount, body);
+  const category = (e: (typeof source.res)[number]) => new Category(e.thumb, e.name, e.count);
+  return { groups: source.catGroup.map((group) => group.map(category)), res: source.res.map(category) };
 }
 
 /** Reads the "orgcount" reply. */
 export function readOrgCount(body: unknown): Organization[] {
-  return toEntries(array(parseObject(body), 'org'), (t, n, c) => new Organization(t, n, c));
+  return read(reading.orgcount, body).org.map((e) => new Organization(e.thumb, e.name, e.count));
 }
 
-/** Reads the "terms" reply. */
+/** Reads the "terms" reply, keeping its members as received. */
 export function readSearch(body: unknown): SearchReply {
-  const source = parseObject(body);
-  const data = array(source, 'data');
-  const archives = array(source, 'archives');
-  for (const facet of archives) {
-    if (!isObject(facet) || !Array.isArray(facet['data'])) throw new ReplyError('a facet list lacks "data"');
-  }
-  return new SearchReply(data, archives, source['limit']);
+  const source = read(reading.terms, body);
+  return new SearchReply(source.data, source.archives, source.limit);
+}
+
+/** Reads one element of a search reply's list with its description; anything but an object reads as an empty one. */
+function element<S extends typeof reading.hit | typeof reading.facetEntry>(schema: S, value: unknown): v.InferOutput<S> {
+  return v.parse(schema, isObject(value) ? value : {});
 }
 
 /** Builds the flat results of a search reply. */
 export function toDottedItems(reply: SearchReply): DottedItem[] {
   return reply.data.map((hit) => {
-    const s = isObject(hit) ? hit : {};
-    return new DottedItem(orNull(s['id']), orNull(s['thumb']), orNull(s['name']), orNull(s['author']), orNull(s['date']));
+    const s = element(reading.hit, hit);
+    return new DottedItem(s.id, s.thumb, s.name, s.author, s.date);
   });
 }
 
@@ -259,22 +225,20 @@ export function toArchiveItems(reply: SearchReply): ArchiveItem[][] {
   return reply.archives.map((facet) => {
     const entries = isObject(facet) && Array.isArray(facet['data']) ? facet['data'] : [];
     return entries.map((entry: unknown) => {
-      const s = isObject(entry) ? entry : {};
-      return new ArchiveItem(orNull(s['id']), orNull(s['thumb']), orNull(s['name']), orNull(s['count']), limit);
+      const s = element(reading.facetEntry, entry);
+      return new ArchiveItem(s.id, s.thumb, s.name, s.count, limit);
     });
   });
 }
 
 /** Reads the "points" reply: the place lists by area key, from the array or the object form. */
 export function readPoints(body: unknown): PlaceLists {
-  const source = parseObject(body);
-  const data = source['data'];
-  if (typeof data !== 'object' || data === null) throw new ReplyError('reply lacks "data"');
-  const byKey = data as Record<string, unknown>;
+  const areas: Partial<Record<AreaKey, unknown[] | undefined>> = read(reading.points, body).data;
   const lists: PlaceLists = {};
   for (const key of AREA_KEYS) {
-    const list = byKey[key];
-    if (Array.isArray(list)) lists[key] = list.filter(isObject) as unknown as Place[];
+    const list = areas[key];
+    // Places are kept as received; the map screen reads their members with care.
+    if (list) lists[key] = list as Place[];
   }
   return lists;
 }

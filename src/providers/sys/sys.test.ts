@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
-import { APP_SETTINGS } from '../../app/settings';
+import { provideTestSettings } from '../../testing/settings';
 import { DevicePlatform, PlatformName } from '../../platform/device/device';
 import { ListSequence } from './cache';
 import { CLOCK } from './cache';
@@ -15,7 +15,7 @@ function setup(platform: PlatformName = 'android', now = () => 1_000_000) {
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
-      { provide: APP_SETTINGS, useValue: { dataBase: BASE, contentBase: 'http://content.test', mapKey: '', mapVersion: '2.0', appName: 'Tavrelo' } },
+      provideTestSettings({ dataBase: BASE }),
       { provide: DevicePlatform, useValue: { name: platform, isIos: () => platform === 'ios', isAndroid: () => platform === 'android', isNative: () => platform !== 'web' } },
       { provide: CLOCK, useValue: now },
     ],
