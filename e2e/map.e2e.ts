@@ -97,7 +97,7 @@ test.describe('culture map', () => {
 
   test('a cluster tap zooms in and keeps every place it groups in view', async ({ page }) => {
     await page.route(action('points'), (route) => route.abort());
-    await openMap(page);
+    await mapScreen.open(page);
     /** Places inside the map's visible area: shown markers plus the numbers on clusters. */
     const inView = () =>
       page.evaluate(() => {
