@@ -5,6 +5,17 @@ import { execSync, spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { findChromium } from './chromium.mjs';
 
+// The project runs on Node 22: `npm ci` installs it as the `node` dev dependency, and npm
+// scripts run it from node_modules/.bin.
+if (Number(process.versions.node.split('.')[0]) < 22) {
+  console.error(
+    `The tests need Node.js 22 or later, and this is Node ${process.version}.\n` +
+      'Run them as `npm test` after `npm ci`: npm scripts use the project\'s own Node 22 from node_modules/.bin.\n' +
+      'To run this script by hand, put that first on the PATH: export PATH=$PWD/node_modules/.bin:$PATH',
+  );
+  process.exit(1);
+}
+
 function run(cmd, args) {
   console.log(`\n> ${cmd} ${args.join(' ')}`);
   const r = spawnSync(cmd, args, { stdio: 'inherit', shell: false });
@@ -44,7 +55,7 @@ const only = process.argv[2];
 if (!only || only === 'lint') run('npx', ['ng', 'lint']);
 if (!only || only === 'unit') run('npx', ['ng', 'test', '--watch=false']);
 if (!only || only === 'server') {
-  run('node', ['--test', 'server/', 'scripts/build-icons.test.mjs']);
+  run('node', ['--test', 'server/', 'scripts/build-icons.test.mjs', 'scripts/phone-projects.test.mjs']);
   await contractAgainstDemo();
 }
 if (!only || only === 'e2e') {
