@@ -1,18 +1,17 @@
 import { Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
+import { fakePhone } from './fake-phone';
 import { expect, noOverlay, tabButton, test } from './fixtures';
 
 /** A screen of the given tag that is not hidden under another one. */
 const screen = (page: Page, tag: string) => page.locator(`${tag}:not(.ion-page-hidden)`);
 
-/** A fake WeChat plugin that says it is installed; enough to open the share sheet. */
+/** A fake WeChat plugin on a stand-in phone that says it is installed; enough to open the share sheet. */
 async function fakeWechat(page: Page) {
-  await page.addInitScript(() => {
-    (window as unknown as { Wechat: unknown }).Wechat = {
-      Type: { WEBPAGE: 'webpage' },
-      Scene: { SESSION: 'session', TIMELINE: 'timeline' },
-      isInstalled: (ok: (a: unknown) => void) => ok(true),
-      share: (_p: unknown, ok: () => void) => ok(),
+  await fakePhone(page, (phone) => {
+    phone.plugins['CapacitorWechat'] = {
+      isInstalled: () => ({ installed: true }),
+      share: () => undefined,
     };
   });
 }

@@ -1,4 +1,5 @@
 import { Frame, Page } from '@playwright/test';
+import { fakePhone } from './fake-phone';
 import { AJAX, CONTENT, expect, noOverlay, overlay, test, withoutCsp } from './fixtures';
 
 /** How the fake WeChat plugin answers: the installed check, then the share. */
@@ -10,56 +11,73 @@ interface WechatAnswers {
 /** What the app did, as recorded in its window. */
 interface Recorded {
   checks: number;
-  shares: { message: Record<string, unknown>; scene: unknown }[];
+  shares: Record<string, unknown>[];
   toasts: string[];
   loadings: number;
   received: unknown[];
 }
 
-const SCENE = { SESSION: 'scene-session', TIMELINE: 'scene-timeline' };
-const WEBPAGE = 'type-webpage';
+/** The WeChat plugin's scenes: a chat, the Moments timeline. */
+const SCENE = { SESSION: 0, TIMELINE: 1 };
 
 /**
- * Installs a recording fake of the Cordova WeChat plugin's global, and records the
+ * Installs a recording fake of the WeChat plugin on a stand-in phone, and records the
  * app's toasts, loading overlays and the messages its window receives.
  */
 async function fakeDevice(page: Page, answers: WechatAnswers = {}) {
-  await page.addInitScript(
-    ({ answers, SCENE, WEBPAGE }) => {
-      if (window.top !== window) return;
-      const rec = {
-        checks: 0,
-        shares: [] as unknown[],
-        toasts: [] as string[],
-        loadings: 0,
-        received: [] as unknown[],
-      };
-      (window as unknown as { __rec: typeof rec }).__rec = rec;
+  await page.addInitScript(() => {
+    if (window.top !== window) return;
+    const rec = {
+      checks: 0,
+      shares: [] as unknown[],
+      toasts: [] as string[],
+      loadings: 0,
+      received: [] as unknown[],
+    };
+    (window as unknown as { __rec: typeof rec }).__rec = rec;
+    window.addEventListener('message', (e) => rec.received.push(e.data));
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes) {
+          if (node.nodeName === 'ION-TOAST')
+            rec.toasts.push((node as HTMLIonToastElement).message as string);
+          if (node.nodeName === 'ION-LOADING') rec.loadings++;
+        }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await fakePhone(
+    page,
+    (phone, answers) => {
+      const rec = (window as unknown as { __rec: Recorded }).__rec;
       const installed = answers.installed ?? { answer: true };
       const share = answers.share ?? 'ok';
-      (window as unknown as { Wechat: unknown }).Wechat = {
-        Type: { WEBPAGE },
-        Scene: SCENE,
-        isInstalled(ok: (a: unknown) => void, fail: (r: string) => void) {
+      const later = <T>(answer: () => T) =>
+        new Promise<T>((resolve, reject) =>
+          setTimeout(() => {
+            try {
+              resolve(answer());
+            } catch (e) {
+              reject(e);
+            }
+          }, 30),
+        );
+      phone.plugins['CapacitorWechat'] = {
+        isInstalled: () => {
           rec.checks++;
-          setTimeout(() => ('fail' in installed ? fail(installed.fail) : ok(installed.answer)), 30);
+          return later(() => {
+            if ('fail' in installed) throw new Error(installed.fail);
+            return { installed: installed.answer };
+          });
         },
-        share(params: unknown, ok: () => void, fail: (r: string) => void) {
-          rec.shares.push(JSON.parse(JSON.stringify(params)));
-          setTimeout(() => (share === 'ok' ? ok() : fail(share.fail)), 30);
+        share: (options) => {
+          rec.shares.push(JSON.parse(JSON.stringify(options)));
+          return later(() => {
+            if (share !== 'ok') throw new Error(share.fail);
+          });
         },
       };
-      window.addEventListener('message', (e) => rec.received.push(e.data));
-      new MutationObserver((changes) => {
-        for (const change of changes)
-          for (const node of change.addedNodes) {
-            if (node.nodeName === 'ION-TOAST')
-              rec.toasts.push((node as HTMLIonToastElement).message as string);
-            if (node.nodeName === 'ION-LOADING') rec.loadings++;
-          }
-      }).observe(document, { childList: true, subtree: true });
     },
-    { answers, SCENE, WEBPAGE },
+    answers,
   );
 }
 
@@ -212,14 +230,15 @@ test.describe('sharing an article', () => {
 
     const rec = await recorded(page);
     const card = {
+      type: 'link',
       title: message.title,
       description: message.desc,
-      thumb: message.thumb,
-      media: { type: WEBPAGE, webpageUrl: message.url },
+      thumbUrl: message.thumb,
+      link: message.url,
     };
     expect(rec.shares).toEqual([
-      { message: card, scene: SCENE.SESSION },
-      { message: card, scene: SCENE.TIMELINE },
+      { ...card, scene: SCENE.SESSION },
+      { ...card, scene: SCENE.TIMELINE },
     ]);
     expect(message.url).toBe(articleFrame(page).url());
     expect(rec.toasts).toEqual(['分享成功！', '分享成功！']);
@@ -335,11 +354,10 @@ test.describe('sharing an article', () => {
     await expect(shareCount(page)).toHaveText('1');
     const [share] = (await recorded(page)).shares;
     expect(share).toEqual({
-      message: {
-        title: '无摘要',
-        thumb: 'http://x.test/t.png',
-        media: { type: WEBPAGE, webpageUrl: articleFrame(page).url() },
-      },
+      type: 'link',
+      title: '无摘要',
+      thumbUrl: 'http://x.test/t.png',
+      link: articleFrame(page).url(),
       scene: SCENE.SESSION,
     });
   });

@@ -1,4 +1,5 @@
 import { Frame, Locator, Page, Route } from '@playwright/test';
+import { fakePhone } from './fake-phone';
 import {
   AJAX,
   CONTENT,
@@ -504,23 +505,20 @@ test.describe('awkward characters in terms, limits and ids', () => {
   }
 });
 
-/** Installs a recording fake of the WeChat plugin in the app's window. */
+/** Installs a recording fake of the WeChat plugin on a stand-in phone. */
 async function fakeWechat(page: Page) {
-  await page.addInitScript(() => {
-    if (window.top !== window) return;
+  await fakePhone(page, (phone) => {
     const shares: unknown[] = [];
     (window as unknown as { __shares: unknown[] }).__shares = shares;
-    (window as unknown as { Wechat: unknown }).Wechat = {
-      Type: { WEBPAGE: 'webpage' },
-      Scene: { SESSION: 'session', TIMELINE: 'timeline' },
-      isInstalled: (ok: (a: unknown) => void) => setTimeout(() => ok(true), 10),
-      share: (params: { message: Record<string, unknown> }, ok: () => void) => {
+    phone.plugins['CapacitorWechat'] = {
+      isInstalled: () => new Promise((ok) => setTimeout(() => ok({ installed: true }), 10)),
+      share: (options) => {
         // Record member names and short forms: a huge text is kept by its length.
         const summary: Record<string, unknown> = {};
-        for (const [k, v] of Object.entries(params.message))
+        for (const [k, v] of Object.entries(options as Record<string, unknown>))
           summary[k] = typeof v === 'string' && v.length > 100 ? `text of ${v.length}` : v;
         shares.push(JSON.parse(JSON.stringify(summary)));
-        setTimeout(ok, 10);
+        return new Promise((ok) => setTimeout(ok, 10));
       },
     };
   });
@@ -582,24 +580,26 @@ test.describe('share messages', () => {
 
   /** Malformed share messages from the content site, and what sharing one sends to WeChat. */
   const MALFORMED: { name: string; data: unknown; shared: Record<string, unknown> }[] = [
-    { name: 'a string', data: '分享', shared: { media: { type: 'webpage' } } },
-    { name: 'null', data: null, shared: { media: { type: 'webpage' } } },
-    { name: 'an array', data: ['t', 'd', 'x', 'u'], shared: { media: { type: 'webpage' } } },
+    { name: 'a string', data: '分享', shared: { scene: 0, type: 'link' } },
+    { name: 'null', data: null, shared: { scene: 0, type: 'link' } },
+    { name: 'an array', data: ['t', 'd', 'x', 'u'], shared: { scene: 0, type: 'link' } },
     {
       name: 'an object with non-text members',
       data: { title: { a: 1 }, desc: 42, thumb: [1, 2], url: null, extra: 'x' },
       shared: {
+        scene: 0,
+        type: 'link',
         title: { a: 1 },
         description: 42,
-        thumb: [1, 2],
-        media: { type: 'webpage', webpageUrl: null },
+        thumbUrl: [1, 2],
+        link: null,
       },
     },
     // Built in the page: a 2 MB title and twenty thousand other members.
     {
       name: 'a huge object',
       data: 'huge',
-      shared: { title: 'text of 2000000', media: { type: 'webpage' } },
+      shared: { scene: 0, type: 'link', title: 'text of 2000000' },
     },
   ];
   test('malformed share messages from the content site never crash; the sheet shares what they carry', async ({
