@@ -57,7 +57,7 @@ export function readSettings(file = settingsFile()) {
     else settings[name] = value;
   }
   for (const name of Object.keys(raw ?? {})) if (!(name in FIELDS)) problems.push(`${name} is not a setting`);
-  if (settings.wechatAppId && !settings.wechatUniversalLink) problems.push('wechatUniversalLink must be set with wechatAppId (WeChat on iOS needs it)');
+  if (settings.wechatAppId && settings.wechatUniversalLink === '') problems.push('wechatUniversalLink must be set with wechatAppId (WeChat on iOS needs it)');
   if (problems.length) throw new Error(`${file}:\n  - ${problems.join('\n  - ')}`);
   return settings;
 }
