@@ -3,7 +3,8 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFileSync, spawnSync } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { phoneProblems, readSettings, ROOT } from './settings.mjs';
@@ -187,4 +188,20 @@ test('the phone build stops with a message that says what to set, before buildin
   assert.match(r.stderr, /dataBase http:\/\/127\.0\.0\.1:8101 is this computer's own address/);
   assert.match(r.stderr, /Pointing a build at a real deployment/);
   assert.doesNotMatch(r.stdout, /Building/);
+});
+
+test("the phones' icons and splash screens are the app's own, not Capacitor's template images", () => {
+  const dir = mkdtempSync(join(tmpdir(), 'templates-'));
+  const hash = (file) => createHash('sha256').update(readFileSync(file)).digest('hex');
+  const template = new Set();
+  for (const archive of ['android-template.tar.gz', 'ios-pods-template.tar.gz']) {
+    execFileSync('tar', ['-xzf', join(ROOT, 'node_modules/@capacitor/cli/assets', archive), '-C', dir]);
+  }
+  const walk = (d) => readdirSync(d, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? walk(join(d, e.name)) : [join(d, e.name)]));
+  for (const f of walk(dir)) if (f.endsWith('.png')) template.add(hash(f));
+  rmSync(dir, { recursive: true, force: true });
+  assert.ok(template.size > 20, 'the templates hold their images');
+  const images = committed.filter((f) => f.endsWith('.png'));
+  assert.ok(images.some((f) => f.includes('AppIcon.appiconset')) && images.some((f) => f.includes('mipmap-xxxhdpi/ic_launcher')));
+  assert.deepEqual(images.filter((f) => template.has(hash(join(ROOT, f)))), []);
 });
