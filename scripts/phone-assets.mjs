@@ -3,7 +3,7 @@
 // the PNG sources that @capacitor/assets expects (resources/*.png, committed too) and
 // generates every Android and iOS image from them.   Usage: npm run build:phone-assets
 import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { findChromium } from './chromium.mjs';
@@ -29,9 +29,13 @@ for (const [name, size] of Object.entries(SOURCES)) {
 }
 await browser.close();
 
+// The generator rewrites the Android manifest in its own layout without changing it: keep ours.
+const manifestFile = join(ROOT, 'android/app/src/main/AndroidManifest.xml');
+const manifest = readFileSync(manifestFile, 'utf8');
 const r = spawnSync(
   'npx',
   ['capacitor-assets', 'generate', '--assetPath', 'resources', '--android', '--ios', '--splashBackgroundColor', '#00e0b3', '--iconBackgroundColor', '#00e0b3'],
   { cwd: ROOT, stdio: 'inherit' },
 );
+writeFileSync(manifestFile, manifest);
 process.exit(r.status ?? 1);
