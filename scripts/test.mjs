@@ -55,7 +55,8 @@ const only = process.argv[2];
 if (!only || only === 'lint') run('npx', ['ng', 'lint']);
 if (!only || only === 'unit') run('npx', ['ng', 'test', '--watch=false']);
 if (!only || only === 'server') {
-  run('node', ['--test', 'server/', 'scripts/build-icons.test.mjs', 'scripts/phone-projects.test.mjs']);
+  // Node 22 reads test arguments as file patterns, not folders.
+  run('node', ['--test', 'server/*.test.mjs', 'scripts/build-icons.test.mjs', 'scripts/phone-projects.test.mjs']);
   await contractAgainstDemo();
 }
 if (!only || only === 'e2e') {
