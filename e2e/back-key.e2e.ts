@@ -54,7 +54,9 @@ async function start(page: Page) {
 }
 
 test.describe('hardware back key', () => {
-  test('at a tab root it leaves the app, on Home and on a tab opened later', async ({ page }) => {
+  test('at a tab root it leaves the app, on Home and on a tab opened later, and goes back on that tab', async ({
+    page,
+  }) => {
     await start(page);
     await pressBack(page);
     expect(await exits(page)).toBe(1);
@@ -65,6 +67,15 @@ test.describe('hardware back key', () => {
     await pressBack(page);
     expect(await exits(page)).toBe(2);
     await expect(screen(page, 'page-works')).toBeVisible();
+
+    // On the Works tab the key goes back on the Works stack.
+    await page.locator('page-works search-button button').click();
+    await expect(screen(page, 'page-search')).toBeVisible();
+    await pressBack(page);
+    await expect(page.locator('page-search')).toHaveCount(0);
+    await expect(screen(page, 'page-works')).toBeVisible();
+    await expect(tabBar(page)).toBeVisible();
+    expect(await exits(page)).toBe(2);
   });
 
   test('on an article it closes the share sheet first, then goes back as the back button does', async ({
