@@ -171,14 +171,15 @@ test.describe('sharing an article', () => {
 
     const rec = await recorded(page);
     const card = {
+      type: WEBPAGE,
       title: message.title,
       description: message.desc,
-      thumb: message.thumb,
-      media: { type: WEBPAGE, webpageUrl: message.url },
+      thumbUrl: message.thumb,
+      link: message.url,
     };
     expect(rec.shares).toEqual([
-      { message: card, scene: SCENE.SESSION },
-      { message: card, scene: SCENE.TIMELINE },
+      { ...card, scene: SCENE.SESSION },
+      { ...card, scene: SCENE.TIMELINE },
     ]);
     expect(message.url).toBe(articleFrame(page).url());
     expect(rec.toasts).toEqual(['分享成功！', '分享成功！']);
@@ -294,11 +295,10 @@ test.describe('sharing an article', () => {
     await expect(shareCount(page)).toHaveText('1');
     const [share] = (await recorded(page)).shares;
     expect(share).toEqual({
-      message: {
-        title: '无摘要',
-        thumb: 'http://x.test/t.png',
-        media: { type: WEBPAGE, webpageUrl: articleFrame(page).url() },
-      },
+      type: WEBPAGE,
+      title: '无摘要',
+      thumbUrl: 'http://x.test/t.png',
+      link: articleFrame(page).url(),
       scene: SCENE.SESSION,
     });
   });

@@ -10,7 +10,7 @@ import {
   withoutCsp,
 } from './fixtures';
 import { articleScreen, screen, worksScreen } from './screens';
-import { fakeWechat, sharedMessages, WEBPAGE } from './wechat';
+import { fakeWechat, SCENE, sharedMessages, WEBPAGE } from './wechat';
 
 // Hostile replies run without the start page's policy, which would already block
 // inline handlers: what is checked here is that the app itself never turns data into
@@ -537,24 +537,26 @@ test.describe('share messages', () => {
 
   /** Malformed share messages from the content site, and what sharing one sends to WeChat. */
   const MALFORMED: { name: string; data: unknown; shared: Record<string, unknown> }[] = [
-    { name: 'a string', data: '分享', shared: { media: { type: WEBPAGE } } },
-    { name: 'null', data: null, shared: { media: { type: WEBPAGE } } },
-    { name: 'an array', data: ['t', 'd', 'x', 'u'], shared: { media: { type: WEBPAGE } } },
+    { name: 'a string', data: '分享', shared: { scene: SCENE.SESSION, type: WEBPAGE } },
+    { name: 'null', data: null, shared: { scene: SCENE.SESSION, type: WEBPAGE } },
+    { name: 'an array', data: ['t', 'd', 'x', 'u'], shared: { scene: SCENE.SESSION, type: WEBPAGE } },
     {
       name: 'an object with non-text members',
       data: { title: { a: 1 }, desc: 42, thumb: [1, 2], url: null, extra: 'x' },
       shared: {
+        scene: SCENE.SESSION,
+        type: WEBPAGE,
         title: { a: 1 },
         description: 42,
-        thumb: [1, 2],
-        media: { type: WEBPAGE, webpageUrl: null },
+        thumbUrl: [1, 2],
+        link: null,
       },
     },
     // Built in the page: a 2 MB title and twenty thousand other members.
     {
       name: 'a huge object',
       data: 'huge',
-      shared: { title: 'text of 2000000', media: { type: WEBPAGE } },
+      shared: { scene: SCENE.SESSION, type: WEBPAGE, title: 'text of 2000000' },
     },
   ];
   test('malformed share messages from the content site never crash; the sheet shares what they carry', async ({

@@ -1,7 +1,8 @@
 import { Page } from '@playwright/test';
+import { fakePhone } from './fake-phone';
 
 /**
- * A fake WeChat plugin in the app's window, for the share flow: it answers the
+ * A fake WeChat plugin on a stand-in phone, for the share flow: it answers the
  * installed check and the share as told (after a short delay, as the real one
  * answers from the device) and records what the app asked of it.
  */
@@ -16,37 +17,51 @@ export interface WechatAnswers {
 export interface WechatCalls {
   /** How often the app asked whether WeChat is installed. */
   checks: number;
-  /** The share requests, as JSON copies. */
-  shares: { message: Record<string, unknown>; scene: unknown }[];
+  /** The share requests (the plugin's options), as JSON copies. */
+  shares: Record<string, unknown>[];
 }
 
-/** The plugin's scene and type constants: values of its own, so a test sees the app pass them on. */
-export const SCENE = { SESSION: 'scene-session', TIMELINE: 'scene-timeline' };
-export const WEBPAGE = 'type-webpage';
+/** The plugin's scenes: a chat, the Moments timeline. */
+export const SCENE = { SESSION: 0, TIMELINE: 1 };
+/** The plugin's type of a web-page card. */
+export const WEBPAGE = 'link';
 
 /** Installs the fake before the app starts; it says WeChat is installed and shares unless told otherwise. */
 export async function fakeWechat(page: Page, answers: WechatAnswers = {}) {
-  await page.addInitScript(
-    ({ answers, SCENE, WEBPAGE }) => {
-      if (window.top !== window) return;
+  await fakePhone(
+    page,
+    (phone, answers) => {
       const calls = { checks: 0, shares: [] as unknown[] };
       (window as unknown as { __wechat: typeof calls }).__wechat = calls;
       const installed = answers.installed ?? { answer: true };
       const share = answers.share ?? 'ok';
-      (window as unknown as { Wechat: unknown }).Wechat = {
-        Type: { WEBPAGE },
-        Scene: SCENE,
-        isInstalled(ok: (a: unknown) => void, fail: (r: string) => void) {
+      const later = <T>(answer: () => T) =>
+        new Promise<T>((resolve, reject) =>
+          setTimeout(() => {
+            try {
+              resolve(answer());
+            } catch (e) {
+              reject(e);
+            }
+          }, 30),
+        );
+      phone.plugins['CapacitorWechat'] = {
+        isInstalled: () => {
           calls.checks++;
-          setTimeout(() => ('fail' in installed ? fail(installed.fail) : ok(installed.answer)), 30);
+          return later(() => {
+            if ('fail' in installed) throw new Error(installed.fail);
+            return { installed: installed.answer };
+          });
         },
-        share(params: unknown, ok: () => void, fail: (r: string) => void) {
-          calls.shares.push(JSON.parse(JSON.stringify(params)));
-          setTimeout(() => (share === 'ok' ? ok() : fail(share.fail)), 30);
+        share: (options) => {
+          calls.shares.push(JSON.parse(JSON.stringify(options)));
+          return later(() => {
+            if (share !== 'ok') throw new Error(share.fail);
+          });
         },
       };
     },
-    { answers, SCENE, WEBPAGE },
+    answers,
   );
 }
 
@@ -55,12 +70,12 @@ export function wechatCalls(page: Page): Promise<WechatCalls> {
   return page.evaluate(() => (window as unknown as { __wechat: WechatCalls }).__wechat);
 }
 
-/** The messages of the share requests so far, each text longer than 100 characters given by its length. */
+/** The share requests so far, each text longer than 100 characters given by its length. */
 export function sharedMessages(page: Page): Promise<Record<string, unknown>[]> {
   return page.evaluate(() =>
-    (window as unknown as { __wechat: WechatCalls }).__wechat.shares.map(({ message }) => {
+    (window as unknown as { __wechat: WechatCalls }).__wechat.shares.map((options) => {
       const summary: Record<string, unknown> = {};
-      for (const [k, v] of Object.entries(message))
+      for (const [k, v] of Object.entries(options))
         summary[k] = typeof v === 'string' && v.length > 100 ? `text of ${v.length}` : v;
       return summary;
     }),

@@ -1,21 +1,17 @@
 // After a release build: writes the Content-Security-Policy of the start page from the
 // build's settings. The page may load code only from the app itself and the map
 // service, talk only to the configured servers and the map service, and frame only
-// the content site.   Usage: node scripts/csp.mjs [dist folder] [environment file]
+// the content site.   Usage: node scripts/csp.mjs [dist folder] [settings file]
 import { readFileSync, writeFileSync } from 'node:fs';
 import { readArgs } from './args.mjs';
+import { readSettings, settingsFile } from './settings.mjs';
 
-const usage = 'usage: node scripts/csp.mjs [dist folder] [environment file]';
-const [dist = 'dist/tavrelo/browser', envFile = 'src/environments/environment.ts'] = readArgs(usage, { positionals: 2 }).positionals;
-const env = readFileSync(envFile, 'utf8');
-const setting = (name) => {
-  const m = env.match(new RegExp(`${name}:\\s*'([^']*)'`));
-  if (!m) throw new Error(`${envFile}: no ${name}`);
-  return m[1];
-};
+const usage = 'usage: node scripts/csp.mjs [dist folder] [settings file]';
+const [dist = 'dist/tavrelo/browser', envFile = settingsFile()] = readArgs(usage, { positionals: 2 }).positionals;
+const settings = readSettings(envFile);
 const origin = (address) => new URL(address).origin;
-const data = origin(setting('dataBase'));
-const content = origin(setting('contentBase'));
+const data = origin(settings.dataBase);
+const content = origin(settings.contentBase);
 /** Hosts of the Baidu map service: its script, its libraries, tiles and images. */
 const map = ['https://api.map.baidu.com', 'https://*.map.baidu.com', 'https://*.bdimg.com', 'https://*.baidu.com', 'https://*.bdstatic.com'];
 

@@ -4,6 +4,17 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { ensureChromium } from './chromium.mjs';
 
+// The project runs on Node 22: `npm ci` installs it as the `node` dev dependency, and npm
+// scripts run it from node_modules/.bin.
+if (Number(process.versions.node.split('.')[0]) < 22) {
+  console.error(
+    `The tests need Node.js 22 or later, and this is Node ${process.version}.\n` +
+      'Run them as `npm test` after `npm ci`: npm scripts use the project\'s own Node 22 from node_modules/.bin.\n' +
+      'To run this script by hand, put that first on the PATH: export PATH=$PWD/node_modules/.bin:$PATH',
+  );
+  process.exit(1);
+}
+
 function run(cmd, args) {
   console.log(`\n> ${cmd} ${args.join(' ')}`);
   const r = spawnSync(cmd, args, { stdio: 'inherit', shell: false });

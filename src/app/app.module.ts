@@ -30,6 +30,8 @@ const reducedMotion =
       useSetInputAPI: true,
       swipeBackEnabled: false,
       animated: !reducedMotion,
+      // The app answers the back key itself (HardwareBack), overlays included.
+      hardwareBackButton: false,
     }),
     { provide: ErrorHandler, useClass: ErrorHandler },
     { provide: APP_SETTINGS, useValue: environment },

@@ -12,6 +12,10 @@ export interface AppSettings {
   mapVersion: string;
   /** App name sent to the Baidu Map app in navigation links. */
   appName: string;
+  /** WeChat app id of the phone app ("wx" and 16 letters or digits); empty: no WeChat sharing. */
+  wechatAppId: string;
+  /** The universal link registered with WeChat for the iOS app (https); empty without WeChat. */
+  wechatUniversalLink: string;
 }
 
 export const APP_SETTINGS = new InjectionToken<AppSettings>('APP_SETTINGS');

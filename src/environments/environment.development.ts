@@ -7,4 +7,6 @@ export const environment: AppSettings = {
   mapKey: '',
   mapVersion: '2.0',
   appName: 'Tavrelo',
+  wechatAppId: '',
+  wechatUniversalLink: '',
 };

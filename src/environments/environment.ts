@@ -1,13 +1,9 @@
 import type { AppSettings } from '../app/settings';
+import { environment as demo } from './environment.development';
 
-/**
- * Settings of the release build. A deployment replaces these values with its own
- * data server, content site and map access key before building.
- */
-export const environment: AppSettings = {
-  dataBase: 'http://127.0.0.1:8101',
-  contentBase: 'http://127.0.0.1:8102',
-  mapKey: '',
-  mapVersion: '2.0',
-  appName: 'Tavrelo',
-};
+/** The release settings, written into the build from tavrelo.settings.json (see the README). */
+declare const TAVRELO_SETTINGS: AppSettings | undefined;
+
+/** Settings of the release build; a build made without the settings file gets the demo servers. */
+export const environment: AppSettings =
+  typeof TAVRELO_SETTINGS === 'undefined' ? demo : TAVRELO_SETTINGS;

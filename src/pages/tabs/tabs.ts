@@ -1,5 +1,6 @@
-import { ChangeDetectionStrategy, Component, computed, signal, viewChildren } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, effect, inject, signal, viewChildren } from '@angular/core';
 import { IonLabel, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular/standalone';
+import { SelectedTab } from '../../app/selected-tab';
 import { TabStackComponent } from '../../components/tab-stack/tab-stack';
 import { HomePage } from '../home/home';
 import { PageRef } from '../../app/navigation/tab-nav';
@@ -44,6 +45,12 @@ export class TabsPage {
     const stack = this.stacks().find((s) => s.name() === this.selected());
     return stack ? !stack.tabNav.atRoot() : false;
   });
+
+  constructor() {
+    // The back key goes back on the selected tab's stack.
+    const selectedTab = inject(SelectedTab);
+    effect(() => selectedTab.nav.set(this.stacks().find((s) => s.name() === this.selected())?.tabNav ?? null));
+  }
 
   protected onTabsWillChange(event: { tab: string }): void {
     this.selected.set(event.tab);

@@ -1,39 +1,45 @@
 import { TestBed } from '@angular/core/testing';
 import { DevicePlatform, PlatformName } from '../device/device';
-import { AppLauncherService, LAUNCHER_ADAPTER } from './launcher';
+import { AppLauncherService, BrowserLauncher, CapacitorLauncher } from './launcher';
 
 describe('Baidu Map app check', () => {
-  function service(name: PlatformName, canOpen: (target: string) => Promise<boolean>) {
+  function launcher(name: PlatformName, canOpen: (target: string) => Promise<boolean>) {
     const asked: string[] = [];
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: DevicePlatform, useValue: { name, isNative: () => name !== 'web' } },
-        {
-          provide: LAUNCHER_ADAPTER,
-          useValue: { canOpen: (t: string) => (asked.push(t), canOpen(t)) },
-        },
-      ],
-    });
-    return { launcher: TestBed.inject(AppLauncherService), asked };
+    return {
+      launcher: new CapacitorLauncher(name, (t: string) => (asked.push(t), canOpen(t))),
+      asked,
+    };
   }
 
   it.each([
     ['ios', 'baidumap://'],
     ['android', 'com.baidu.BaiduMap'],
   ] as const)('on %s asks about %s and passes the answer on', async (name, target) => {
-    const { launcher, asked } = service(name, async () => false);
-    expect(await launcher.isBaiduMapInstalled()).toBe(false);
+    const { launcher: check, asked } = launcher(name, async () => false);
+    expect(await check.isBaiduMapInstalled()).toBe(false);
     expect(asked).toEqual([target]);
   });
 
   it('checks nothing in a browser', async () => {
-    const { launcher, asked } = service('web', async () => false);
-    expect(await launcher.isBaiduMapInstalled()).toBeNull();
+    const { launcher: check, asked } = launcher('web', async () => false);
+    expect(await check.isBaiduMapInstalled()).toBeNull();
     expect(asked).toEqual([]);
+    expect(await new BrowserLauncher().isBaiduMapInstalled()).toBeNull();
   });
 
   it('reports no answer when the check itself fails', async () => {
-    const { launcher } = service('android', () => Promise.reject(new Error('no plugin')));
-    expect(await launcher.isBaiduMapInstalled()).toBeNull();
+    const { launcher: check } = launcher('android', () => Promise.reject(new Error('no plugin')));
+    expect(await check.isBaiduMapInstalled()).toBeNull();
+  });
+
+  it.each([
+    ['web', BrowserLauncher],
+    ['android', CapacitorLauncher],
+    ['ios', CapacitorLauncher],
+  ] as const)('on %s the service is the %O', (name, kind) => {
+    TestBed.configureTestingModule({
+      providers: [{ provide: DevicePlatform, useValue: { name, isNative: () => name !== 'web' } }],
+    });
+    expect(TestBed.inject(AppLauncherService)).toBeInstanceOf(kind);
   });
 });

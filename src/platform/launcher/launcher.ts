@@ -1,26 +1,6 @@
-import { inject, Injectable, InjectionToken } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { DevicePlatform, PlatformName } from '../device/device';
-
-/** What the app needs of the installed-app check. */
-export interface LauncherAdapter {
-  /** Whether a link of a scheme (iOS) or a package (Android) can be opened. */
-  canOpen(target: string): Promise<boolean>;
-}
-
-/** The installed-app check of the phone, through the Capacitor plugin. */
-export class CapacitorLauncher implements LauncherAdapter {
-  async canOpen(target: string): Promise<boolean> {
-    return (await AppLauncher.canOpenUrl({ url: target })).value;
-  }
-}
-
-/** A browser has no other apps to check: every check says yes, and nothing is reported. */
-export class BrowserLauncher implements LauncherAdapter {
-  async canOpen(): Promise<boolean> {
-    return true;
-  }
-}
 
 /** What tells whether the Baidu Map app is installed, per platform. */
 export const BAIDU_MAP_TARGET: Readonly<Record<PlatformName, string | null>> = {
@@ -29,27 +9,47 @@ export const BAIDU_MAP_TARGET: Readonly<Record<PlatformName, string | null>> = {
   web: null,
 };
 
-/** The adapter of the installed-app check, picked once from the platform. */
-export const LAUNCHER_ADAPTER = new InjectionToken<LauncherAdapter>('LAUNCHER_ADAPTER', {
+/** The installed-app check of the Baidu Map app: the device's on a phone, none in a browser. */
+@Injectable({
   providedIn: 'root',
-  factory: () =>
-    inject(DevicePlatform).isNative() ? new CapacitorLauncher() : new BrowserLauncher(),
-});
-
-/** The installed-app check of the Baidu Map app. */
-@Injectable({ providedIn: 'root' })
-export class AppLauncherService {
-  private readonly platform = inject(DevicePlatform).name;
-  private readonly adapter = inject(LAUNCHER_ADAPTER);
-
+  useFactory: (): AppLauncherService => {
+    const platform = inject(DevicePlatform);
+    return platform.isNative() ? new CapacitorLauncher(platform.name) : new BrowserLauncher();
+  },
+})
+export abstract class AppLauncherService {
   /** Whether the Baidu Map app is installed; null where there is nothing to check (or the check failed). */
+  abstract isBaiduMapInstalled(): Promise<boolean | null>;
+}
+
+/** Whether a link of a scheme (iOS) or a package (Android) can be opened, through the Capacitor plugin. */
+async function pluginCanOpen(target: string): Promise<boolean> {
+  return (await AppLauncher.canOpenUrl({ url: target })).value;
+}
+
+/** The phone's installed-app check. */
+export class CapacitorLauncher extends AppLauncherService {
+  constructor(
+    private readonly platform: PlatformName,
+    private readonly canOpen: (target: string) => Promise<boolean> = pluginCanOpen,
+  ) {
+    super();
+  }
+
   async isBaiduMapInstalled(): Promise<boolean | null> {
     const target = BAIDU_MAP_TARGET[this.platform];
     if (!target) return null;
     try {
-      return await this.adapter.canOpen(target);
+      return await this.canOpen(target);
     } catch {
       return null;
     }
+  }
+}
+
+/** A browser has no other apps to check: there is never an answer. */
+export class BrowserLauncher extends AppLauncherService {
+  async isBaiduMapInstalled(): Promise<boolean | null> {
+    return null;
   }
 }

@@ -2,31 +2,25 @@ import { inject, Injectable } from '@angular/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { DevicePlatform } from '../device/device';
 
-/** What the app needs of the splash screen. */
-export interface SplashAdapter {
-  hide(): Promise<void>;
+/** The splash screen: the device's own on a phone, nothing in a browser. */
+@Injectable({
+  providedIn: 'root',
+  useFactory: (): SplashService =>
+    inject(DevicePlatform).isNative() ? new CapacitorSplash() : new BrowserSplash(),
+})
+export abstract class SplashService {
+  /** Hides the splash screen. */
+  abstract hide(): Promise<void>;
 }
 
 /** The native splash screen through the Capacitor plugin. */
-export class CapacitorSplash implements SplashAdapter {
+export class CapacitorSplash extends SplashService {
   hide(): Promise<void> {
     return SplashScreen.hide();
   }
 }
 
 /** A browser shows no splash screen. */
-export class BrowserSplash implements SplashAdapter {
+export class BrowserSplash extends SplashService {
   async hide(): Promise<void> {}
-}
-
-/** The splash screen service; picks its adapter once, at start. */
-@Injectable({ providedIn: 'root' })
-export class SplashService implements SplashAdapter {
-  private readonly adapter: SplashAdapter = inject(DevicePlatform).isNative()
-    ? new CapacitorSplash()
-    : new BrowserSplash();
-
-  hide(): Promise<void> {
-    return this.adapter.hide();
-  }
 }

@@ -2,14 +2,19 @@ import { inject, Injectable } from '@angular/core';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { DevicePlatform } from '../device/device';
 
-/** What the app needs of the status bar. */
-export interface StatusBarAdapter {
+/** The status bar: the device's own on a phone, nothing in a browser. */
+@Injectable({
+  providedIn: 'root',
+  useFactory: (): StatusBarService =>
+    inject(DevicePlatform).isNative() ? new CapacitorStatusBar() : new BrowserStatusBar(),
+})
+export abstract class StatusBarService {
   /** Light text over a translucent bar that the content extends under. */
-  styleBlackTranslucent(): Promise<void>;
+  abstract styleBlackTranslucent(): Promise<void>;
 }
 
 /** The phone's status bar through the Capacitor plugin. */
-export class CapacitorStatusBar implements StatusBarAdapter {
+export class CapacitorStatusBar extends StatusBarService {
   async styleBlackTranslucent(): Promise<void> {
     await StatusBar.setStyle({ style: Style.Dark });
     await StatusBar.setOverlaysWebView({ overlay: true });
@@ -17,18 +22,6 @@ export class CapacitorStatusBar implements StatusBarAdapter {
 }
 
 /** A browser has no status bar to style. */
-export class BrowserStatusBar implements StatusBarAdapter {
+export class BrowserStatusBar extends StatusBarService {
   async styleBlackTranslucent(): Promise<void> {}
-}
-
-/** The status bar service; picks its adapter once, at start. */
-@Injectable({ providedIn: 'root' })
-export class StatusBarService implements StatusBarAdapter {
-  private readonly adapter: StatusBarAdapter = inject(DevicePlatform).isNative()
-    ? new CapacitorStatusBar()
-    : new BrowserStatusBar();
-
-  styleBlackTranslucent(): Promise<void> {
-    return this.adapter.styleBlackTranslucent();
-  }
 }

@@ -1,104 +1,143 @@
-import { CordovaWechat, WechatPlugin, WechatService } from './wechat';
+import { TestBed } from '@angular/core/testing';
+import { APP_SETTINGS } from '../../app/settings';
+import { DevicePlatform, PlatformName } from '../device/device';
+import {
+  CapacitorWechatBridge,
+  DeviceWechatService,
+  NoWechatService,
+  WechatPlugin,
+  WechatService,
+} from './wechat';
 
-/** A recording stand-in for the plugin's global. */
-function fakePlugin(installedAnswer: unknown) {
+/** A recording stand-in for the Capacitor WeChat plugin; it answers later, as the device does. */
+function fakePlugin(
+  answers: { installed?: () => Promise<unknown>; share?: () => Promise<void> } = {},
+) {
   const shares: unknown[] = [];
-  const plugin: WechatPlugin = {
-    Type: { WEBPAGE: 'webpage-kind' },
-    Scene: { SESSION: 'chat-scene', TIMELINE: 'timeline-scene' },
-    isInstalled: (ok) => ok(installedAnswer),
-    share: (params, ok) => {
-      shares.push(params);
-      ok();
+  const plugin = {
+    isInstalled: () => (answers.installed ?? (async () => ({ installed: true })))(),
+    share: (options: unknown) => {
+      shares.push(options);
+      return (answers.share ?? (async () => undefined))();
     },
-  };
+  } as unknown as WechatPlugin;
   return { plugin, shares };
 }
 
-describe('CordovaWechat', () => {
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe('CapacitorWechatBridge', () => {
   it.each([
-    [true, true],
-    [1, true],
-    ['yes', true],
-    [false, false],
-    [0, false],
-  ])('reads the installed answer %j as %s', (answer, installed) => {
+    [{ installed: true }, true],
+    [{ installed: 1 }, true],
+    [{}, true],
+    [{ installed: false }, false],
+    [{ installed: 0 }, false],
+  ])('reads the installed answer %j as %s, and later', async (answer, installed) => {
     const answers: boolean[] = [];
-    new CordovaWechat(fakePlugin(answer).plugin).isInstalled(
+    const bridge = new CapacitorWechatBridge(fakePlugin({ installed: async () => answer }).plugin);
+    bridge.isInstalled(
       (a) => answers.push(a),
-      () => undefined,
+      () => answers.push(null as never),
     );
+    expect(answers).toEqual([]);
+    await settle();
     expect(answers).toEqual([installed]);
   });
 
-  it("builds the plugin's web-page share for each scene, leaving absent members out", () => {
-    const { plugin, shares } = fakePlugin(true);
-    const wechat = new CordovaWechat(plugin);
+  it("builds the plugin's link share for each scene, leaving absent members out", async () => {
+    const { plugin, shares } = fakePlugin();
+    const bridge = new CapacitorWechatBridge(plugin);
     const done: string[] = [];
-    wechat.shareWebpage(
+    bridge.shareWebpage(
       { title: 'T', description: 'D', thumb: 'http://x/t.png', webpageUrl: 'http://x/p' },
       'session',
       () => done.push('chat'),
       () => undefined,
     );
-    wechat.shareWebpage(
+    bridge.shareWebpage(
       { title: 'T', webpageUrl: 'http://x/p' },
       'timeline',
       () => done.push('timeline'),
       () => undefined,
     );
+    await settle();
     expect(shares).toEqual([
       {
-        message: {
-          title: 'T',
-          description: 'D',
-          thumb: 'http://x/t.png',
-          media: { type: 'webpage-kind', webpageUrl: 'http://x/p' },
-        },
-        scene: 'chat-scene',
+        scene: 0,
+        type: 'link',
+        title: 'T',
+        description: 'D',
+        thumbUrl: 'http://x/t.png',
+        link: 'http://x/p',
       },
-      {
-        message: { title: 'T', media: { type: 'webpage-kind', webpageUrl: 'http://x/p' } },
-        scene: 'timeline-scene',
-      },
+      { scene: 1, type: 'link', title: 'T', link: 'http://x/p' },
     ]);
     expect(done).toEqual(['chat', 'timeline']);
   });
 
-  it('hands the reasons of failures on', () => {
+  it('passes members on as the page sent them', async () => {
+    const { plugin, shares } = fakePlugin();
+    new CapacitorWechatBridge(plugin).shareWebpage(
+      { title: { a: 1 }, description: 42, webpageUrl: null },
+      'session',
+      () => undefined,
+      () => undefined,
+    );
+    await settle();
+    expect(shares).toEqual([
+      { scene: 0, type: 'link', title: { a: 1 }, description: 42, link: null },
+    ]);
+  });
+
+  it("hands the reasons of failures on: an error's message, anything else as it came", async () => {
     const reasons: unknown[] = [];
-    const plugin: WechatPlugin = {
-      ...fakePlugin(true).plugin,
-      isInstalled: (_ok, fail) => fail('no bridge'),
-      share: (_p, _ok, fail) => fail('user cancelled'),
-    };
-    const wechat = new CordovaWechat(plugin);
-    wechat.isInstalled(
+    const { plugin } = fakePlugin({
+      installed: () => Promise.reject(new Error('SDK not ready')),
+      share: () => Promise.reject('user cancelled'),
+    });
+    const bridge = new CapacitorWechatBridge(plugin);
+    bridge.isInstalled(
       () => reasons.push('answered'),
       (r) => reasons.push(r),
     );
-    wechat.shareWebpage(
+    bridge.shareWebpage(
       {},
       'session',
       () => reasons.push('shared'),
       (r) => reasons.push(r),
     );
-    expect(reasons).toEqual(['no bridge', 'user cancelled']);
+    await settle();
+    expect(reasons).toEqual(['SDK not ready', 'user cancelled']);
   });
 });
 
 describe('WechatService', () => {
-  afterEach(() => delete (globalThis as { Wechat?: unknown }).Wechat);
+  function service(name: PlatformName, wechatAppId: string) {
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: DevicePlatform, useValue: { name, isNative: () => name !== 'web' } },
+        { provide: APP_SETTINGS, useValue: { wechatAppId } },
+      ],
+    });
+    return TestBed.inject(WechatService);
+  }
 
-  it('finds no bridge without the global, or with something else under its name', () => {
-    const service = new WechatService();
-    expect(service.lookup()).toBeNull();
-    (globalThis as { Wechat?: unknown }).Wechat = { share: () => undefined };
-    expect(service.lookup()).toBeNull();
+  it.each([
+    ['a browser', 'web', 'wx0123456789abcdef'],
+    ['a phone built without an app id', 'android', ''],
+  ] as const)('finds no bridge in %s', (_name, platform, appId) => {
+    const found = service(platform, appId);
+    expect(found).toBeInstanceOf(NoWechatService);
+    expect(found.lookup()).toBeNull();
   });
 
-  it('finds the bridge when the global exists at lookup time', () => {
-    (globalThis as { Wechat?: unknown }).Wechat = fakePlugin(true).plugin;
-    expect(new WechatService().lookup()).toBeInstanceOf(CordovaWechat);
-  });
+  it.each(['android', 'ios'] as const)(
+    'finds the plugin bridge on %s with an app id',
+    (platform) => {
+      const found = service(platform, 'wx0123456789abcdef');
+      expect(found).toBeInstanceOf(DeviceWechatService);
+      expect(found.lookup()).toBeInstanceOf(CapacitorWechatBridge);
+    },
+  );
 });

@@ -1,4 +1,11 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
+import {
+  CapacitorWechat,
+  CapacitorWechatPlugin,
+  WechatShareOptions,
+} from '@capgo/capacitor-wechat';
+import { APP_SETTINGS } from '../../app/settings';
+import { DevicePlatform } from '../device/device';
 
 /** Where a shared card goes: a WeChat chat or the Moments timeline. */
 export type WechatScene = 'session' | 'timeline';
@@ -28,27 +35,45 @@ export interface WechatBridge {
   ): void;
 }
 
-/** The global `Wechat` of the Cordova WeChat plugin, as far as the app uses it. */
-export interface WechatPlugin {
-  Type: { WEBPAGE: unknown };
-  Scene: { SESSION: unknown; TIMELINE: unknown };
-  isInstalled(onSuccess: (installed: unknown) => void, onError: (reason: unknown) => void): void;
-  share(
-    params: { message: Record<string, unknown>; scene: unknown },
-    onSuccess: () => void,
-    onError: (reason: unknown) => void,
-  ): void;
+/**
+ * Finds the WeChat bridge: on a phone built with a WeChat app id, the Capacitor
+ * plugin; in a browser, or without an app id, none.
+ */
+@Injectable({
+  providedIn: 'root',
+  useFactory: (): WechatService =>
+    inject(DevicePlatform).isNative() && inject(APP_SETTINGS).wechatAppId
+      ? new DeviceWechatService()
+      : new NoWechatService(),
+})
+export abstract class WechatService {
+  /** The bridge, or null where the device offers none. */
+  abstract lookup(): WechatBridge | null;
 }
 
-/** WeChat through the Cordova plugin on a phone. */
-export class CordovaWechat implements WechatBridge {
+/** The part of the WeChat plugin the app uses. */
+export type WechatPlugin = Pick<CapacitorWechatPlugin, 'isInstalled' | 'share'>;
+
+/** The plugin's scene numbers. */
+export const WECHAT_SCENE: Readonly<Record<WechatScene, number>> = { session: 0, timeline: 1 };
+
+/** The reason text of a failed plugin call: the message of an error, anything else as it came. */
+function reasonOf(error: unknown): unknown {
+  return error instanceof Error ? error.message : error;
+}
+
+/** WeChat through the Capacitor plugin on a phone. */
+export class CapacitorWechatBridge implements WechatBridge {
   constructor(private readonly plugin: WechatPlugin) {}
 
   isInstalled(onAnswer: (installed: boolean) => void, onFailure: (reason: unknown) => void): void {
-    // The plugin answers false or 0 when WeChat is missing; anything else counts as installed.
-    this.plugin.isInstalled(
-      (answer) => onAnswer(answer !== false && answer !== 0),
-      (reason) => onFailure(reason),
+    // Only an answer of false (or 0) means missing; anything else counts as installed.
+    this.plugin.isInstalled().then(
+      (answer) => {
+        const installed = (answer as { installed?: unknown } | null)?.installed;
+        onAnswer(installed !== false && installed !== 0);
+      },
+      (error: unknown) => onFailure(reasonOf(error)),
     );
   }
 
@@ -58,38 +83,33 @@ export class CordovaWechat implements WechatBridge {
     onSuccess: () => void,
     onFailure: (reason: unknown) => void,
   ): void {
-    const { webpageUrl, ...texts } = card;
-    const media: Record<string, unknown> = { type: this.plugin.Type.WEBPAGE };
-    if ('webpageUrl' in card) media['webpageUrl'] = webpageUrl;
-    this.plugin.share(
-      {
-        message: { ...texts, media },
-        scene: scene === 'timeline' ? this.plugin.Scene.TIMELINE : this.plugin.Scene.SESSION,
-      },
+    const options: Record<string, unknown> = { scene: WECHAT_SCENE[scene], type: 'link' };
+    if ('title' in card) options['title'] = card.title;
+    if ('description' in card) options['description'] = card.description;
+    if ('thumb' in card) options['thumbUrl'] = card.thumb;
+    if ('webpageUrl' in card) options['link'] = card.webpageUrl;
+    // The members go on as the page sent them; the plugin reads what it can.
+    this.plugin.share(options as unknown as WechatShareOptions).then(
       () => onSuccess(),
-      (reason) => onFailure(reason),
+      (error: unknown) => onFailure(reasonOf(error)),
     );
   }
 }
 
-function isWechatPlugin(value: unknown): value is WechatPlugin {
-  const plugin = value as Partial<WechatPlugin> | null | undefined;
-  return (
-    typeof plugin === 'object' &&
-    plugin !== null &&
-    typeof plugin.isInstalled === 'function' &&
-    typeof plugin.share === 'function' &&
-    typeof plugin.Type === 'object' &&
-    typeof plugin.Scene === 'object'
-  );
+/** On a phone with a WeChat app id: the plugin's bridge. */
+export class DeviceWechatService extends WechatService {
+  constructor(private readonly plugin: WechatPlugin = CapacitorWechat) {
+    super();
+  }
+
+  lookup(): WechatBridge | null {
+    return new CapacitorWechatBridge(this.plugin);
+  }
 }
 
-/** Finds the device's WeChat bridge; a plain browser has none. */
-@Injectable({ providedIn: 'root' })
-export class WechatService {
-  /** The bridge over the plugin's global, or null where the device offers none. */
+/** A browser, or a phone built without a WeChat app id, has no bridge. */
+export class NoWechatService extends WechatService {
   lookup(): WechatBridge | null {
-    const plugin = (globalThis as { Wechat?: unknown }).Wechat;
-    return isWechatPlugin(plugin) ? new CordovaWechat(plugin) : null;
+    return null;
   }
 }

@@ -1,0 +1,175 @@
+import { Page } from '@playwright/test';
+import { fakePhone, phoneCalls } from './fake-phone';
+import { expect, noOverlay, tabButton, test } from './fixtures';
+
+/** A screen of the given tag that is not hidden under another one. */
+const screen = (page: Page, tag: string) => page.locator(`${tag}:not(.ion-page-hidden)`);
+const tabBar = (page: Page) => page.locator('ion-tab-bar');
+
+/**
+ * The app as on an Android phone: the App plugin takes the back key's listener and
+ * records leaving the app; the scanner grants the camera and records its stops.
+ */
+test.beforeEach(async ({ page }) => {
+  await fakePhone(page, (phone) => {
+    phone.plugins['App'] = { exitApp: () => undefined };
+    phone.plugins['BarcodeScanner'] = {
+      checkPermissions: () => ({ camera: 'granted' }),
+      requestPermissions: () => ({ camera: 'granted' }),
+      startScan: () => undefined,
+      stopScan: () => undefined,
+      openSettings: () => undefined,
+    };
+  });
+});
+
+/**
+ * Presses the back key as Android does while the app listens to it: the App plugin's
+ * listeners, then the page's "backbutton" event. Waits for the screen to settle.
+ */
+async function pressBack(page: Page) {
+  const listeners = await page.evaluate(() => {
+    const phone = (
+      window as unknown as { __phone: { fire(p: string, e: string, d: unknown): number } }
+    ).__phone;
+    const n = phone.fire('App', 'backButton', { canGoBack: false });
+    document.dispatchEvent(new Event('backbutton'));
+    return n;
+  });
+  expect(listeners).toBe(1);
+}
+
+/** How often the app asked to be left, once its answer to the last press has come. */
+async function exits(page: Page) {
+  await page.waitForTimeout(200);
+  return (await phoneCalls(page)).filter((c) => c === 'App.exitApp').length;
+}
+
+/** Opens the app on Home and waits until the back key is answered. */
+async function start(page: Page) {
+  await page.goto('/');
+  await expect(page.locator('news-list .card').first()).toBeVisible();
+  await noOverlay(page);
+  await expect.poll(async () => (await phoneCalls(page)).includes('App.addListener')).toBe(true);
+}
+
+test.describe('hardware back key', () => {
+  test('at a tab root it leaves the app, on Home and on a tab opened later, and goes back on that tab', async ({
+    page,
+  }) => {
+    await start(page);
+    await pressBack(page);
+    expect(await exits(page)).toBe(1);
+    await expect(screen(page, 'page-home')).toBeVisible();
+    await tabButton(page, '作品').click();
+    await expect(screen(page, 'page-works')).toBeVisible();
+    await noOverlay(page);
+    await pressBack(page);
+    expect(await exits(page)).toBe(2);
+    await expect(screen(page, 'page-works')).toBeVisible();
+
+    // On the Works tab the key goes back on the Works stack.
+    await page.locator('page-works search-button button').click();
+    await expect(screen(page, 'page-search')).toBeVisible();
+    await pressBack(page);
+    await expect(page.locator('page-search')).toHaveCount(0);
+    await expect(screen(page, 'page-works')).toBeVisible();
+    await expect(tabBar(page)).toBeVisible();
+    expect(await exits(page)).toBe(2);
+  });
+
+  test('on an article it closes the share sheet first, then goes back as the back button does', async ({
+    page,
+  }) => {
+    await start(page);
+    await page.locator('news-list .card').first().click();
+    await expect(page.frameLocator('iframe[name=post]').locator('#share-btn')).toBeVisible();
+    await noOverlay(page);
+    await expect(tabBar(page)).toBeHidden();
+    await page.frameLocator('iframe[name=post]').locator('#share-btn').click();
+    await expect(page.locator('ion-action-sheet')).toHaveCount(1);
+
+    await pressBack(page);
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+    await expect(screen(page, 'page-post')).toBeVisible();
+    // The sheet counts as closed: the page's next request opens a new one.
+    await page.frameLocator('iframe[name=post]').locator('#share-btn').click();
+    await expect(page.locator('ion-action-sheet')).toHaveCount(1);
+    await pressBack(page);
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+
+    await pressBack(page);
+    await expect(page.locator('page-post')).toHaveCount(0);
+    await expect(screen(page, 'page-home')).toBeVisible();
+    await expect(tabBar(page)).toBeVisible();
+    expect(await exits(page)).toBe(0);
+  });
+
+  test('from the results it goes back to the search screen, then to Home, then out', async ({
+    page,
+  }) => {
+    await start(page);
+    await page.locator('page-home search-button button').click();
+    await expect(screen(page, 'page-search')).toBeVisible();
+    await screen(page, 'page-search').locator('ion-searchbar input').fill('草莓');
+    await screen(page, 'page-search').getByRole('button', { name: '搜索', exact: true }).click();
+    await expect(screen(page, 'page-search-result')).toBeVisible();
+    await noOverlay(page);
+
+    await pressBack(page);
+    await expect(page.locator('page-search-result')).toHaveCount(0);
+    await expect(screen(page, 'page-search')).toBeVisible();
+    await expect(tabBar(page)).toBeHidden();
+    await pressBack(page);
+    await expect(page.locator('page-search')).toHaveCount(0);
+    await expect(screen(page, 'page-home')).toBeVisible();
+    await expect(tabBar(page)).toBeVisible();
+    expect(await exits(page)).toBe(0);
+    await pressBack(page);
+    expect(await exits(page)).toBe(1);
+  });
+
+  test('on the scan screen it stops the camera and goes back to Home', async ({ page }) => {
+    await start(page);
+    await page.locator('page-home button:has(i.vq-qr)').click();
+    await expect(screen(page, 'page-scan')).toBeVisible();
+    await expect
+      .poll(async () => (await phoneCalls(page)).includes('BarcodeScanner.startScan'))
+      .toBe(true);
+    expect(
+      await page.evaluate(() => document.documentElement.classList.contains('cameraView')),
+    ).toBe(true);
+
+    await pressBack(page);
+    await expect(page.locator('page-scan')).toHaveCount(0);
+    await expect(screen(page, 'page-home')).toBeVisible();
+    await expect(tabBar(page)).toBeVisible();
+    expect(
+      await page.evaluate(() => document.documentElement.classList.contains('cameraView')),
+    ).toBe(false);
+    const calls = await phoneCalls(page);
+    expect(calls.slice(calls.indexOf('BarcodeScanner.startScan'))).toEqual(
+      expect.arrayContaining(['BarcodeScanner.removeListener', 'BarcodeScanner.stopScan']),
+    );
+    expect(await exits(page)).toBe(0);
+  });
+
+  test('while a screen is loading, the loading overlay stays and nothing goes back', async ({
+    page,
+  }) => {
+    await start(page);
+    // The article page takes its time: its overlay stays up meanwhile.
+    await page.route('**/mp/?post_id=*', async (route) => {
+      await new Promise((r) => setTimeout(r, 1500));
+      await route.continue();
+    });
+    await page.locator('news-list .card').first().click();
+    await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(1);
+    await pressBack(page);
+    await expect(screen(page, 'page-post')).toBeVisible();
+    await noOverlay(page);
+    await pressBack(page);
+    await expect(page.locator('page-post')).toHaveCount(0);
+    expect(await exits(page)).toBe(0);
+  });
+});

@@ -1,0 +1,37 @@
+// The release build: the settings of tavrelo.settings.json (or of the file TAVRELO_SETTINGS
+// names) written into the app, then the start page's Content-Security-Policy.
+// With --phone it first refuses settings that cannot work on a phone.
+//   Usage: node scripts/build.mjs [--phone] [more ng build options]
+import { spawnSync } from 'node:child_process';
+import { phoneProblems, readSettings, settingsFile } from './settings.mjs';
+
+const args = process.argv.slice(2);
+const phone = args.includes('--phone');
+const ngArgs = args.filter((a) => a !== '--phone');
+
+let settings;
+try {
+  settings = readSettings();
+} catch (e) {
+  console.error(`The settings are not usable: ${e.message}`);
+  process.exit(1);
+}
+if (phone) {
+  const problems = phoneProblems(settings);
+  if (problems.length) {
+    console.error(
+      `No phone build with the settings of ${settingsFile()}:\n  - ${problems.join('\n  - ')}\n` +
+        'Set the deployment\'s https addresses there (see "Pointing a build at a real deployment" in the README) and build again.',
+    );
+    process.exit(1);
+  }
+}
+
+function run(cmd, cmdArgs) {
+  const r = spawnSync(cmd, cmdArgs, { stdio: 'inherit' });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+}
+
+run('ng', ['build', '--define', `TAVRELO_SETTINGS=${JSON.stringify(settings)}`, ...ngArgs]);
+const out = ngArgs.find((a, i) => ngArgs[i - 1] === '--output-path') ?? 'dist/tavrelo';
+run('node', ['scripts/csp.mjs', `${out}/browser`]);

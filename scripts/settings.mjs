@@ -1,0 +1,79 @@
+// The release settings: read from tavrelo.settings.json at the project's root, or from
+// the file that TAVRELO_SETTINGS names. The build writes them into the app, the phone
+// projects get the WeChat ones, and the start page's policy is written from them.
+import { readFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** The settings and what each must look like; a broken value stops every build. */
+const FIELDS = {
+  dataBase: { test: isBase, form: 'scheme and host, no path, no trailing slash' },
+  contentBase: { test: isBase, form: 'scheme and host, no path, no trailing slash' },
+  mapKey: { test: (v) => v === '' || /^[A-Za-z0-9]{32}$/.test(v), form: 'empty, or 32 letters and digits' },
+  mapVersion: { test: (v) => v === '2.0', form: '"2.0"' },
+  appName: { test: (v) => v.length > 0, form: 'a name' },
+  wechatAppId: { test: (v) => v === '' || /^wx[A-Za-z0-9]{16}$/.test(v), form: 'empty, or "wx" and 16 letters or digits' },
+  wechatUniversalLink: { test: (v) => v === '' || isHttpsLink(v), form: 'empty, or an https address ending in "/"' },
+};
+
+function isBase(value) {
+  try {
+    const url = new URL(value);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.origin === value;
+  } catch {
+    return false;
+  }
+}
+
+function isHttpsLink(value) {
+  try {
+    const url = new URL(value);
+    return url.protocol === 'https:' && url.href === value && value.endsWith('/') && !url.search && !url.hash;
+  } catch {
+    return false;
+  }
+}
+
+/** The settings file in use. */
+export function settingsFile(env = process.env) {
+  return resolve(ROOT, env.TAVRELO_SETTINGS || 'tavrelo.settings.json');
+}
+
+/** Reads and checks the settings; throws an error that names the file and every bad value. */
+export function readSettings(file = settingsFile()) {
+  let raw;
+  try {
+    raw = JSON.parse(readFileSync(file, 'utf8'));
+  } catch (e) {
+    throw new Error(`${file}: cannot be read as JSON (${e.message})`);
+  }
+  const problems = [];
+  const settings = {};
+  for (const [name, { test, form }] of Object.entries(FIELDS)) {
+    const value = raw?.[name];
+    if (typeof value !== 'string' || !test(value)) problems.push(`${name} must be ${form}; it is ${JSON.stringify(value)}`);
+    else settings[name] = value;
+  }
+  for (const name of Object.keys(raw ?? {})) if (!(name in FIELDS)) problems.push(`${name} is not a setting`);
+  if (settings.wechatAppId && settings.wechatUniversalLink === '') problems.push('wechatUniversalLink must be set with wechatAppId (WeChat on iOS needs it)');
+  if (problems.length) throw new Error(`${file}:\n  - ${problems.join('\n  - ')}`);
+  return settings;
+}
+
+function isLoopback(host) {
+  const h = host.replace(/^\[|\]$/g, '').toLowerCase();
+  return h === 'localhost' || h.endsWith('.localhost') || /^127\./.test(h) || h === '::1' || h === '0.0.0.0' || h === '::';
+}
+
+/** What keeps the settings from a phone build: loopback addresses and plain http. */
+export function phoneProblems(settings) {
+  const problems = [];
+  for (const name of ['dataBase', 'contentBase']) {
+    const url = new URL(settings[name]);
+    if (isLoopback(url.hostname)) problems.push(`${name} ${settings[name]} is this computer's own address: on a phone it would be the phone itself`);
+    else if (url.protocol !== 'https:') problems.push(`${name} ${settings[name]} is plain http, which the phones refuse from an app: use https`);
+  }
+  return problems;
+}

@@ -1,0 +1,72 @@
+import { DOCUMENT } from '@angular/common';
+import { inject, Injectable } from '@angular/core';
+import { BackKeyService } from '../platform/back-key/back-key';
+import { SelectedTab } from './selected-tab';
+
+/** The overlays that stand between the user and the screen; toasts do not. */
+const MODAL_OVERLAYS = 'ion-action-sheet, ion-alert, ion-loading, ion-modal, ion-popover';
+
+/** An Ionic overlay element, as far as the back key uses it. */
+interface OverlayElement extends HTMLElement {
+  backdropDismiss?: boolean;
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+}
+
+/** What the back key did. */
+export type BackOutcome = 'closed overlay' | 'kept overlay' | 'popped' | 'exited' | 'busy';
+
+/**
+ * The phone's back key: it closes the top overlay as a tap outside it would (a
+ * loading overlay, which no tap closes, stays), otherwise goes back on the selected
+ * tab's stack as the screen's back button does, and at a tab's root leaves the app.
+ */
+@Injectable({ providedIn: 'root' })
+export class HardwareBack {
+  private readonly document = inject(DOCUMENT);
+  private readonly backKey = inject(BackKeyService);
+  private readonly selectedTab = inject(SelectedTab);
+  private installed = false;
+  private busy = false;
+
+  /** Starts answering the back key; installing twice keeps a single listener. */
+  async install(): Promise<void> {
+    if (this.installed) return;
+    this.installed = true;
+    await this.backKey.listen(() => void this.onBack());
+  }
+
+  /** One press of the back key. A press while the previous one is still going back is dropped, as the back button drops taps during a transition. */
+  async onBack(): Promise<BackOutcome> {
+    if (this.busy) return 'busy';
+    this.busy = true;
+    try {
+      return await this.decide();
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  private async decide(): Promise<BackOutcome> {
+    const overlay = this.topOverlay();
+    if (overlay) {
+      if (overlay.backdropDismiss === false) return 'kept overlay';
+      await overlay.dismiss(undefined, 'backdrop');
+      return 'closed overlay';
+    }
+    const nav = this.selectedTab.nav();
+    if (nav && (await nav.length()) > 1) {
+      await nav.pop();
+      return 'popped';
+    }
+    await this.backKey.exitApp();
+    return 'exited';
+  }
+
+  /** The overlay shown on top of all others, if any: each is added after, and shown above, the ones before it. */
+  private topOverlay(): OverlayElement | null {
+    const shown = [...this.document.querySelectorAll<OverlayElement>(MODAL_OVERLAYS)].filter(
+      (o) => !o.classList.contains('overlay-hidden'),
+    );
+    return shown.at(-1) ?? null;
+  }
+}
