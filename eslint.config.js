@@ -25,8 +25,8 @@ module.exports = tseslint.config(
     languageOptions: { globals: globals.node },
   },
   {
-    // The benchmark hands functions to the browser page it measures.
-    files: ['scripts/bench/**/*.mjs'],
+    // Scripts that hand functions to a browser page: the benchmark, the phone artwork.
+    files: ['scripts/bench/**/*.mjs', 'scripts/phone-assets.mjs'],
     languageOptions: { globals: globals.browser },
   },
   {
