@@ -75,7 +75,7 @@ function stopAll() {
 process.on('exit', stopAll);
 process.on('SIGINT', () => process.exit(130));
 
-/** The release build, in a temporary folder: the app build and its start page's security policy. */
+/** The release build, in a temporary folder: the app build and the same post-build steps as npm run build. */
 function build() {
   const out = mkdtempSync(join(tmpdir(), 'bench-dist-'));
   console.log(`building the release build into ${out} ...`);
@@ -84,11 +84,11 @@ function build() {
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   if (ng.status !== 0) throw new Error('the build failed');
-  const csp = spawnSync('node', ['scripts/csp.mjs', join(out, 'browser')], {
+  const post = spawnSync('node', ['scripts/post-build.mjs', join(out, 'browser')], {
     cwd: ROOT,
     stdio: 'ignore',
   });
-  if (csp.status !== 0) throw new Error('writing the start page policy failed');
+  if (post.status !== 0) throw new Error('the post-build steps failed');
   return out;
 }
 

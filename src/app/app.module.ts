@@ -4,6 +4,7 @@ import { provideIonicAngular } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { chevronBack } from 'ionicons/icons';
 import { environment } from '../environments/environment';
+import { provideAppServiceWorker } from './service-worker';
 import { APP_SETTINGS } from './settings';
 
 /** Whether the user asked the system for less motion, read once at start. */
@@ -31,6 +32,7 @@ const reducedMotion =
     }),
     { provide: ErrorHandler, useClass: ErrorHandler },
     { provide: APP_SETTINGS, useValue: environment },
+    provideAppServiceWorker(),
   ],
 })
 export class AppModule {
