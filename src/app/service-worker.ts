@@ -20,6 +20,8 @@ export function provideAppServiceWorker(): EnvironmentProviders {
       useFactory: (): SwRegistrationOptions => ({
         enabled: !isDevMode() && !inject(DevicePlatform).isNative(),
         registrationStrategy: 'registerWhenStable:30000',
+        // Angular's worker script, which app-worker.js imports, is checked on the server too.
+        updateViaCache: 'none',
       }),
     },
   ]);
