@@ -1,5 +1,6 @@
 import { Page, Route } from '@playwright/test';
 import { AJAX, expect, noOverlay, tabButton, test } from './fixtures';
+import { pull, watchRefresher } from './pull';
 
 /** One list that a pull refreshes: where it is, what it asks and how its reply is cut down. */
 interface ListKind {
@@ -142,43 +143,6 @@ async function routeAction(page: Page, action: string, answer: (route: Route) =>
     const params = new URL(route.request().url()).searchParams;
     return params.get('action') === action ? answer(route) : route.fallback();
   });
-}
-
-/** Counts the refresher's starts and its closings from now on, in the page. */
-async function watchRefresher(page: Page) {
-  await page.evaluate(() => {
-    const events: string[] = [];
-    (window as unknown as { refresherEvents: string[] }).refresherEvents = events;
-    document.addEventListener('ionRefresh', () => events.push('refresh'));
-    document.addEventListener('ionPullEnd', (e) =>
-      events.push((e as CustomEvent<{ reason: string }>).detail.reason),
-    );
-  });
-  return () =>
-    page.evaluate(() => (window as unknown as { refresherEvents: string[] }).refresherEvents);
-}
-
-/**
- * Pulls the content area down with one finger, far enough to refresh, once the list's
- * refresher has set up its gesture (it does so a moment after it is attached).
- */
-async function pull(page: Page, content: string) {
-  await page.waitForFunction(
-    () => !!(document.querySelector('ion-refresher') as unknown as { gesture?: unknown })?.gesture,
-  );
-  const box = (await page.locator(content).boundingBox())!;
-  const x = box.x + box.width / 2;
-  let y = box.y + 30;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, at: number | null) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at === null ? [] : [{ x, y: at }] });
-  await touch('touchStart', y);
-  for (let i = 0; i < 24; i++) {
-    y += 10;
-    await touch('touchMove', y);
-  }
-  await touch('touchEnd', null);
-  await cdp.detach();
 }
 
 const texts = (page: Page, kind: ListKind) => page.locator(`${kind.items} ${kind.text}`).first();
