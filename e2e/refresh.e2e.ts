@@ -14,9 +14,9 @@ interface ListKind {
   items: string;
   text: string;
   /** A reply that shows other items than the first one: its second and third only. */
-  cut: (reply: Record<string, unknown[]>) => unknown;
-  /** Whether the list keeps its items in the list cache. */
-  cached: boolean;
+  cut: (reply: Record<string, unknown[]>) => Record<string, unknown[]>;
+  /** What else the reply changes on the screen. */
+  after?: (page: Page, reply: Record<string, unknown[]>) => Promise<void>;
   /** Hides the list's segment and shows it again. */
   reshow?: (page: Page) => Promise<void>;
 }
@@ -63,7 +63,6 @@ const KINDS: ListKind[] = [
     items: 'news-list .card',
     text: '.title',
     cut: secondAndThird('data'),
-    cached: true,
     reshow: async (page) => {
       await homeSegment(page, 'rules').click();
       await expect(page.locator('rules-list .card').first()).toBeVisible();
@@ -78,7 +77,6 @@ const KINDS: ListKind[] = [
     items: 'rules-list .card',
     text: '.title',
     cut: secondAndThird('data'),
-    cached: true,
     reshow: async (page) => {
       await homeSegment(page, 'news').click();
       await expect(page.locator('news-list .card').first()).toBeVisible();
@@ -93,7 +91,6 @@ const KINDS: ListKind[] = [
     items: 'works-list .card',
     text: '.title',
     cut: secondAndThird('data'),
-    cached: true,
     reshow: async (page) => {
       await worksSegment(page, 'org').click();
       await noOverlay(page);
@@ -108,7 +105,6 @@ const KINDS: ListKind[] = [
     items: 'figure-list .group',
     text: '.group-header',
     cut: secondAndThird('data'),
-    cached: true,
     reshow: async (page) => {
       await worksSegment(page, 'works').click();
       await expect(page.locator('works-list .card').first()).toBeVisible();
@@ -123,7 +119,13 @@ const KINDS: ListKind[] = [
     items: 'category-list .block',
     text: '.name',
     cut: secondAndThird('catGroup'),
-    cached: false,
+    // The set switch shows the counts of the new reply.
+    after: async (page, reply) => {
+      const themes = (reply.catGroup as unknown[][]).reduce((n, g) => n + g.length, 0);
+      await expect(
+        page.locator('page-works .types-category ion-segment-button').first(),
+      ).toHaveText(`主题 (${themes})`);
+    },
   },
   {
     name: 'organizations',
@@ -133,7 +135,6 @@ const KINDS: ListKind[] = [
     items: 'organization-list .card',
     text: '.name',
     cut: secondAndThird('org'),
-    cached: false,
   },
 ];
 
@@ -159,9 +160,11 @@ test.describe('pull to refresh', () => {
       expect(before).toBeGreaterThan(2);
       const second = await items.nth(1).locator(kind.text).first().textContent();
       const sent = requests.of(kind.action);
+      let refreshed!: Record<string, unknown[]>;
       await routeAction(page, kind.action, async (route) => {
         const reply = await route.fetch();
-        await route.fulfill({ response: reply, json: kind.cut(await reply.json()) });
+        refreshed = kind.cut(await reply.json());
+        await route.fulfill({ response: reply, json: refreshed });
       });
       const events = await watchRefresher(page);
 
@@ -172,6 +175,7 @@ test.describe('pull to refresh', () => {
       // The same first-page request as at the start, although the list came from it a moment ago.
       expect(requests.of(kind.action)).toEqual([...sent, sent[0]]);
       await noOverlay(page);
+      await kind.after?.(page, refreshed);
 
       if (kind.reshow) {
         // The cache entry holds the refreshed list: shown again at once, with no request.

@@ -82,6 +82,8 @@ function pngSize(data: Buffer) {
 }
 
 test.describe('the browser version as an installable web app', () => {
+  test.use({ serviceWorkers: 'allow' });
+
   test('the worker holds the hash of every file as it is served, the start page first', async ({
     request,
   }) => {
