@@ -25,8 +25,8 @@ module.exports = tseslint.config(
     languageOptions: { globals: globals.node },
   },
   {
-    // Scripts that hand functions to a browser page: the benchmark, the phone artwork.
-    files: ['scripts/bench/**/*.mjs', 'scripts/phone-assets.mjs'],
+    // Scripts that hand functions to a browser page: the benchmark, the artwork renderers.
+    files: ['scripts/bench/**/*.mjs', 'scripts/phone-assets.mjs', 'scripts/make-images.mjs'],
     languageOptions: { globals: globals.browser },
   },
   {

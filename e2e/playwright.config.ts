@@ -27,6 +27,9 @@ export default defineConfig({
     isMobile: true,
     deviceScaleFactor: 1,
     locale: 'zh-CN',
+    // The app's service worker would answer same-origin files from its cache, out of the
+    // reach of page.route; web-app.e2e.ts tests it and lets it register.
+    serviceWorkers: 'block',
     launchOptions: {
       // A page fulfilled by a test route counts as public and would be refused the
       // loopback demo servers; every address in these tests is loopback anyway.

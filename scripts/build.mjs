@@ -1,5 +1,5 @@
 // The release build: the settings of tavrelo.settings.json (or of the file TAVRELO_SETTINGS
-// names) written into the app, then the start page's Content-Security-Policy.
+// names) written into the app, then the post-build steps (start page policy, service worker manifest).
 // With --phone it first refuses settings that cannot work on a phone.
 //   Usage: node scripts/build.mjs [--phone] [more ng build options]
 import { spawnSync } from 'node:child_process';
@@ -34,4 +34,4 @@ function run(cmd, cmdArgs) {
 
 run('ng', ['build', '--define', `TAVRELO_SETTINGS=${JSON.stringify(settings)}`, ...ngArgs]);
 const out = ngArgs.find((a, i) => ngArgs[i - 1] === '--output-path') ?? 'dist/tavrelo';
-run('node', ['scripts/csp.mjs', `${out}/browser`]);
+run('node', ['scripts/post-build.mjs', `${out}/browser`]);

@@ -1,20 +1,66 @@
 // Lighthouse scores of the release build at phone size:
-//   node scripts/lighthouse.mjs [app url]
+//   node scripts/lighthouse.mjs [app url] [--web-app]
 // Without a url it builds nothing and expects the app on http://127.0.0.1:8100/.
+// With --web-app it runs the installable web app's audits instead (WEB_APP_AUDITS).
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { readArgs } from './args.mjs';
 import { findChromium } from './chromium.mjs';
 
-export async function lighthouseScores(url) {
+/**
+ * The audits of Lighthouse 12 that concern an installable web app. Lighthouse 12 dropped
+ * its PWA category with the manifest, service worker and icon audits (the end-to-end
+ * tests ask Chromium itself about installability); these are the ones left of it, and
+ * the page-level checks an installed app relies on.
+ */
+export const WEB_APP_AUDITS = [
+  'viewport',
+  'is-on-https',
+  'redirects-http',
+  'charset',
+  'doctype',
+  'csp-xss',
+  'errors-in-console',
+];
+
+/** Runs only the audits `ids` on `url` at phone size; each audit's score and title. */
+export async function lighthouseAudits(url, ids = WEB_APP_AUDITS) {
+  return withChrome(async (port) => {
+    const result = await lighthouse(url, {
+      port,
+      output: 'json',
+      logLevel: 'error',
+      onlyAudits: ids,
+      formFactor: 'mobile',
+      screenEmulation: { mobile: true, width: 375, height: 667, deviceScaleFactor: 2, disabled: false },
+    });
+    return Object.fromEntries(
+      ids.map((id) => {
+        const audit = result.lhr.audits[id];
+        return [id, { score: audit.score, mode: audit.scoreDisplayMode, title: audit.title }];
+      }),
+    );
+  });
+}
+
+/** Runs `use` with the port of a headless Chromium started for it. */
+async function withChrome(use) {
   const chromePath = findChromium();
   if (!chromePath) throw new Error('No Chromium found: set CHROME_PATH or install chromium.');
   const flags = ['--headless=new', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
   const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: flags });
   try {
+    return await use(chrome.port);
+  } finally {
+    await chrome.kill();
+  }
+}
+
+export async function lighthouseScores(url) {
+  return withChrome(async (port) => {
     const result = await lighthouse(url, {
-      port: chrome.port,
+      port,
       output: 'json',
       logLevel: 'error',
       onlyCategories: ['performance', 'accessibility', 'best-practices'],
@@ -36,13 +82,15 @@ export async function lighthouseScores(url) {
         .filter((a) => a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative' && a.scoreDisplayMode !== 'manual')
         .map((a) => a.id),
     };
-  } finally {
-    await chrome.kill();
-  }
+  });
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const [url = 'http://127.0.0.1:8100/'] = readArgs('usage: node scripts/lighthouse.mjs [url]', { positionals: 1 }).positionals;
-  const scores = await lighthouseScores(url);
-  console.log(JSON.stringify(scores, null, 2));
+  const { values, positionals } = readArgs('usage: node scripts/lighthouse.mjs [--web-app] [url]', {
+    options: { 'web-app': { type: 'boolean' } },
+    positionals: 1,
+  });
+  const [url = 'http://127.0.0.1:8100/'] = positionals;
+  const report = values['web-app'] ? await lighthouseAudits(url) : await lighthouseScores(url);
+  console.log(JSON.stringify(report, null, 2));
 }

@@ -12,8 +12,11 @@ function chunk(type, data) {
   return out;
 }
 
-/** Encodes an RGBA pixel buffer (width × height × 4 bytes) as a PNG file. */
-export function encodePng(width, height, rgba) {
+/**
+ * Encodes an RGBA pixel buffer (width × height × 4 bytes) as a PNG file. With `sub` set,
+ * each row is stored as differences from the pixel to its left (PNG filter 1).
+ */
+export function encodePng(width, height, rgba, { sub = false } = {}) {
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(width, 0);
   ihdr.writeUInt32BE(height, 4);
@@ -22,8 +25,10 @@ export function encodePng(width, height, rgba) {
   const stride = width * 4;
   const raw = Buffer.alloc((stride + 1) * height);
   for (let y = 0; y < height; y++) {
-    raw[y * (stride + 1)] = 0; // filter: none
-    rgba.copy(raw, y * (stride + 1) + 1, y * stride, (y + 1) * stride);
+    const row = y * (stride + 1);
+    raw[row] = sub ? 1 : 0; // filter: sub or none
+    if (!sub) rgba.copy(raw, row + 1, y * stride, (y + 1) * stride);
+    else for (let i = 0; i < stride; i++) raw[row + 1 + i] = (rgba[y * stride + i] - (i >= 4 ? rgba[y * stride + i - 4] : 0)) & 0xff;
   }
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),

@@ -7,7 +7,8 @@
 // framework (baseline.html) is the yardstick for the first card.
 //
 // Each measurement is one entry of MEASUREMENTS: a name, its target and a function
-// that runs in a prepared context; add an entry to measure more.
+// that runs in a prepared context; add an entry to measure more. Each run also makes a
+// repeat visit, the service worker holding the app's files, for its first paint.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -75,7 +76,7 @@ function stopAll() {
 process.on('exit', stopAll);
 process.on('SIGINT', () => process.exit(130));
 
-/** The release build, in a temporary folder: the app build and its start page's security policy. */
+/** The release build, in a temporary folder: the app build and the same post-build steps as npm run build. */
 function build() {
   const out = mkdtempSync(join(tmpdir(), 'bench-dist-'));
   console.log(`building the release build into ${out} ...`);
@@ -84,11 +85,11 @@ function build() {
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   if (ng.status !== 0) throw new Error('the build failed');
-  const csp = spawnSync('node', ['scripts/csp.mjs', join(out, 'browser')], {
+  const post = spawnSync('node', ['scripts/post-build.mjs', join(out, 'browser')], {
     cwd: ROOT,
     stdio: 'ignore',
   });
-  if (csp.status !== 0) throw new Error('writing the start page policy failed');
+  if (post.status !== 0) throw new Error('the post-build steps failed');
   return out;
 }
 
@@ -254,6 +255,62 @@ async function appRun(browser, appUrl) {
   }
 }
 
+/** The time of the page's first contentful paint, from navigation. */
+const firstPaint = (page) =>
+  page.evaluate(
+    () =>
+      new Promise((resolve) =>
+        new PerformanceObserver((list, observer) => {
+          const entry = list.getEntriesByName('first-contentful-paint')[0];
+          if (entry) {
+            observer.disconnect();
+            resolve(entry.startTime);
+          }
+        }).observe({ type: 'paint', buffered: true }),
+      ),
+  );
+
+/** Resolves once the service worker controls the page and holds every file it prefetches. */
+async function workerHoldsApp(page) {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller)
+      await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }));
+  });
+  await page.waitForFunction(
+    async () => {
+      const manifest = await (await fetch('ngsw.json', { cache: 'no-store' })).json();
+      const urls = manifest.assetGroups.find((g) => g.name === 'app').urls;
+      const held = await Promise.all(urls.map((url) => caches.match(url)));
+      const state = await (await fetch('ngsw/state')).text();
+      return held.every(Boolean) && /Latest manifest hash: [0-9a-f]{40}/.test(state);
+    },
+    null,
+    { timeout: 60_000, polling: 250 },
+  );
+}
+
+/**
+ * One repeat visit: a cold first visit, then, once the service worker holds the app,
+ * the same tab loaded again (the HTTP cache still off, so the app's files come from
+ * the worker); the first paint and the first card of both visits.
+ */
+async function repeatRun(browser, appUrl) {
+  const run = await coldPage(browser, 'news-list .card');
+  const { page } = run;
+  try {
+    await page.goto(appUrl);
+    const coldCard = await run.firstCard();
+    const coldPaint = await firstPaint(page);
+    await workerHoldsApp(page);
+    await page.reload();
+    const repeatCard = await run.firstCard();
+    return { coldPaint, coldCard, repeatPaint: await firstPaint(page), repeatCard };
+  } finally {
+    await run.context.close();
+  }
+}
+
 /** One cold run of the hand-written page. */
 async function baselineRun(browser, url) {
   const run = await coldPage(browser, '.card');
@@ -309,6 +366,13 @@ const MEASUREMENTS = [
       `${ctx.app('cached')} cards, ${Math.max(...ctx.runs.map((r) => r.switchRequests))} requests; target <= 100 ms, no request`,
     met: (v, ctx) => v <= 100 && ctx.runs.every((r) => r.switchRequests === 0),
   },
+  {
+    name: 'repeat visit, the worker holding the app: first paint (ms from navigation)',
+    value: (ctx) => ctx.app('repeatPaint'),
+    target: (_v, ctx) =>
+      `first visit ${ctx.app('coldPaint').toFixed(0)} ms; first card ${ctx.app('repeatCard').toFixed(0)} ms (first visit ${ctx.app('coldCard').toFixed(0)} ms); target <= first visit`,
+    met: (v, ctx) => v <= ctx.app('coldPaint'),
+  },
 ];
 
 // ---------------------------------------------------------------- main
@@ -354,7 +418,7 @@ async function main() {
     await baselineRun(browser, baseline.url);
     for (let i = 0; i < RUNS; i++) {
       baseRuns.push(await baselineRun(browser, baseline.url));
-      runs.push(await appRun(browser, appUrl));
+      runs.push({ ...(await appRun(browser, appUrl)), ...(await repeatRun(browser, appUrl)) });
       process.stdout.write(`run ${i + 1}/${RUNS} done\n`);
     }
   } finally {

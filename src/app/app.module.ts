@@ -5,6 +5,7 @@ import { addIcons } from 'ionicons';
 import { chevronBack } from 'ionicons/icons';
 import { environment } from '../environments/environment';
 import { provideScreens } from './navigation/screens';
+import { provideAppServiceWorker } from './service-worker';
 import { APP_SETTINGS } from './settings';
 
 /** Whether the user asked the system for less motion, read once at start. */
@@ -36,6 +37,7 @@ const reducedMotion =
     { provide: ErrorHandler, useClass: ErrorHandler },
     { provide: APP_SETTINGS, useValue: environment },
     provideScreens(),
+    provideAppServiceWorker(),
   ],
 })
 export class AppModule {

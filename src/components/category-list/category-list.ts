@@ -1,10 +1,12 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, output, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, output } from '@angular/core';
 import { SearchResultsOpener } from '../../app/navigation/open-search-results';
 import { ScreenNav } from '../../app/navigation/screen-nav';
 import { Overlays } from '../../app/overlays';
+import { CountList } from '../../providers/sys/count-list';
 import { CategoryCounts, nameAsTerms, readCatCount } from '../../providers/sys/records';
 import { SysProvider } from '../../providers/sys/sys';
+import { ListRefresherComponent, RefreshControl } from '../list-refresher/list-refresher';
 
 /** The category set shown: "0" themes in groups, "1" resource categories. */
 export type CategorySet = '0' | '1';
@@ -35,49 +37,49 @@ export { nameAsTerms };
 
 /**
  * The categories "类别": the themes group by group, or the resource categories,
- * two cards to a line. Asks the server on every creation; a tap searches for the
- * category's name.
+ * two cards to a line. Asks the server on every creation and on each pull to
+ * refresh; a tap searches for the category's name.
  */
 @Component({
   selector: 'category-list',
-  imports: [NgTemplateOutlet],
+  imports: [NgTemplateOutlet, ListRefresherComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './category-list.html',
   styleUrl: './category-list.scss',
 })
 export class CategoryListComponent {
+  private readonly sys = inject(SysProvider);
   private readonly nav = inject(ScreenNav);
   private readonly opener = inject(SearchResultsOpener);
   /** The set to show. */
   readonly types = input<CategorySet>('0');
   /** Sent once for each usable reply, with its two counts. */
   readonly onListChange = output<CategoryListChange>();
+  /** The "catcount" requests and the reply shown. */
+  private readonly list = new CountList<CategoryCounts | null>(
+    {
+      request: () => this.sys.makeCatsCountRequest(),
+      read: readCatCount,
+      // A reply may come after the list has gone (its segment left meanwhile): its
+      // host no longer listens, so no event is sent then.
+      onReply: (counts) => {
+        if (!this.gone && counts) this.onListChange.emit(categoryCounts(counts));
+      },
+    },
+    null,
+  );
   /** The theme groups and the resource categories; null until a reply has been read. */
-  readonly categoryList = signal<CategoryCounts | null>(null);
+  readonly categoryList = this.list.value;
+  private gone = false;
 
   constructor() {
-    const loading = inject(Overlays).loading('数据加载中...');
-    // A reply may come after the list has gone (its segment left meanwhile): its
-    // host no longer listens, so no event is sent then.
-    let gone = false;
-    inject(DestroyRef).onDestroy(() => (gone = true));
-    inject(SysProvider)
-      .makeCatsCountRequest()
-      .subscribe({
-        next: (body) => {
-          let counts: CategoryCounts;
-          try {
-            counts = readCatCount(body);
-          } catch {
-            loading.dismiss();
-            return;
-          }
-          this.categoryList.set(counts);
-          if (!gone) this.onListChange.emit(categoryCounts(counts));
-          loading.dismiss();
-        },
-        error: () => loading.dismiss(),
-      });
+    inject(DestroyRef).onDestroy(() => (this.gone = true));
+    this.list.load({ loading: inject(Overlays).loading('数据加载中...') });
+  }
+
+  /** Pull to refresh: asks again; a usable reply replaces the categories and the counts. */
+  protected onRefresh(refresher: RefreshControl): void {
+    this.list.load({ refresher });
   }
 
   /** Searches for a tapped category's name and opens the results. */

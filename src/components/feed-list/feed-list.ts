@@ -10,11 +10,13 @@ import {
 } from '../../providers/sys/paged-list';
 import { Id } from '../../providers/sys/records';
 import { SysProvider } from '../../providers/sys/sys';
+import { RefreshControl } from '../list-refresher/list-refresher';
 
 /**
  * What the news, regulations and works feeds share: the paged list with its cache,
  * the first load step under the creation overlay, one step per infinite-scroll
- * firing, and a tapped card opening its article. A feed only says how it differs.
+ * firing, the first page again on a pull to refresh, and a tapped card opening its
+ * article. A feed only says how it differs.
  */
 @Directive()
 export abstract class FeedListComponent<T> {
@@ -49,5 +51,9 @@ export abstract class FeedListComponent<T> {
 
   protected onInfinite(event: Event): void {
     this.doInfinite({ infiniteScroll: event.target as HTMLIonInfiniteScrollElement });
+  }
+
+  protected onRefresh(refresher: RefreshControl): void {
+    this.list.refresh({ refresher });
   }
 }

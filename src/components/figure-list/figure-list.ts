@@ -6,6 +6,7 @@ import { DebugConsole } from '../../platform/dialogs/dialogs';
 import { LoadStepEnd, PagedList } from '../../providers/sys/paged-list';
 import { Figure, nameAsTerms, readFigure } from '../../providers/sys/records';
 import { SysProvider } from '../../providers/sys/sys';
+import { ListRefresherComponent, RefreshControl } from '../list-refresher/list-refresher';
 import { FigureGroup, toFigureGroup } from './figure-group';
 
 /** Reads a "figure" page into its groups, three people to a row. */
@@ -15,10 +16,12 @@ export function readFigureGroups(body: unknown): FigureGroup[] {
 
 /**
  * The people "人物": one card per group, its people three to a line; kept in the
- * cache as "FIGURE_GROUP". It loads its first page only and has no infinite scroll.
+ * cache as "FIGURE_GROUP". It loads its first page only and has no infinite scroll;
+ * a pull to refresh asks for that page again.
  */
 @Component({
   selector: 'figure-list',
+  imports: [ListRefresherComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './figure-list.html',
   styleUrl: './figure-list.scss',
@@ -40,6 +43,11 @@ export class FigureListComponent {
 
   constructor() {
     this.doInfinite({ loading: inject(Overlays).loading('数据加载中...') });
+  }
+
+  /** Pull to refresh: page 1 again past the cache; a usable reply replaces the groups. */
+  protected onRefresh(refresher: RefreshControl): void {
+    this.list.refresh({ refresher });
   }
 
   /** The page the list would ask for next. */

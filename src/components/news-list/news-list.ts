@@ -4,6 +4,7 @@ import { News, readNews } from '../../providers/sys/records';
 import { PagedListConfig } from '../../providers/sys/paged-list';
 import { SysProvider } from '../../providers/sys/sys';
 import { FeedListComponent } from '../feed-list/feed-list';
+import { ListRefresherComponent } from '../list-refresher/list-refresher';
 import { LikesComponent } from '../likes/likes';
 import { ImgLazyLoadComponent } from '../img-lazy-load/img-lazy-load';
 
@@ -15,7 +16,13 @@ export function newsThumbHeight(width: number): number {
 /** The news feed "动态": one card a line, page after page, kept in the cache as "NEWS_LIST". */
 @Component({
   selector: 'news-list',
-  imports: [IonInfiniteScroll, IonInfiniteScrollContent, LikesComponent, ImgLazyLoadComponent],
+  imports: [
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    ListRefresherComponent,
+    LikesComponent,
+    ImgLazyLoadComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './news-list.html',
   styleUrl: './news-list.scss',

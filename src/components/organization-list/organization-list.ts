@@ -1,42 +1,41 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { SearchResultsOpener } from '../../app/navigation/open-search-results';
 import { ScreenNav } from '../../app/navigation/screen-nav';
 import { Overlays } from '../../app/overlays';
-import { Organization, readOrgCount } from '../../providers/sys/records';
+import { CountList } from '../../providers/sys/count-list';
+import { nameAsTerms, Organization, readOrgCount } from '../../providers/sys/records';
 import { SysProvider } from '../../providers/sys/sys';
-import { nameAsTerms } from '../category-list/category-list';
+import { ListRefresherComponent, RefreshControl } from '../list-refresher/list-refresher';
 
 /**
- * The organizations "机构", two cards to a line. Asks the server on every creation;
- * a tap searches for the organization's name.
+ * The organizations "机构", two cards to a line. Asks the server on every creation
+ * and on each pull to refresh; a tap searches for the organization's name.
  */
 @Component({
   selector: 'organization-list',
+  imports: [ListRefresherComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './organization-list.html',
   styleUrl: './organization-list.scss',
 })
 export class OrganizationListComponent {
+  private readonly sys = inject(SysProvider);
   private readonly nav = inject(ScreenNav);
   private readonly opener = inject(SearchResultsOpener);
+  private readonly list = new CountList<readonly Organization[]>(
+    { request: () => this.sys.makeOrgCountRequest(), read: readOrgCount },
+    [],
+  );
   /** The organizations, in reply order. */
-  readonly organizationList = signal<readonly Organization[]>([]);
+  readonly organizationList = this.list.value;
 
   constructor() {
-    const loading = inject(Overlays).loading('数据加载中...');
-    inject(SysProvider)
-      .makeOrgCountRequest()
-      .subscribe({
-        next: (body) => {
-          try {
-            this.organizationList.set(readOrgCount(body));
-          } catch {
-            // An unusable reply leaves the list empty.
-          }
-          loading.dismiss();
-        },
-        error: () => loading.dismiss(),
-      });
+    this.list.load({ loading: inject(Overlays).loading('数据加载中...') });
+  }
+
+  /** Pull to refresh: asks again; a usable reply replaces the organizations. */
+  protected onRefresh(refresher: RefreshControl): void {
+    this.list.load({ refresher });
   }
 
   /** Searches for a tapped organization's name and opens the results. */

@@ -4,12 +4,13 @@ import { readRules, Rules } from '../../providers/sys/records';
 import { PagedListConfig } from '../../providers/sys/paged-list';
 import { SysProvider } from '../../providers/sys/sys';
 import { FeedListComponent } from '../feed-list/feed-list';
+import { ListRefresherComponent } from '../list-refresher/list-refresher';
 import { LikesComponent } from '../likes/likes';
 
 /** The regulations feed "条例": the news card without a thumbnail, kept in the cache as "RULES_LIST". */
 @Component({
   selector: 'rules-list',
-  imports: [IonInfiniteScroll, IonInfiniteScrollContent, LikesComponent],
+  imports: [IonInfiniteScroll, IonInfiniteScrollContent, ListRefresherComponent, LikesComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './rules-list.html',
   styleUrl: './rules-list.scss',

@@ -4,6 +4,7 @@ import { readWorks, Works } from '../../providers/sys/records';
 import { PagedListConfig } from '../../providers/sys/paged-list';
 import { SysProvider } from '../../providers/sys/sys';
 import { FeedListComponent } from '../feed-list/feed-list';
+import { ListRefresherComponent } from '../list-refresher/list-refresher';
 import { LikesComponent } from '../likes/likes';
 import { ImgLazyLoadComponent } from '../img-lazy-load/img-lazy-load';
 
@@ -18,7 +19,13 @@ export function worksThumbHeight(width: number): number {
  */
 @Component({
   selector: 'works-list',
-  imports: [IonInfiniteScroll, IonInfiniteScrollContent, LikesComponent, ImgLazyLoadComponent],
+  imports: [
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    ListRefresherComponent,
+    LikesComponent,
+    ImgLazyLoadComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './works-list.html',
   styleUrl: './works-list.scss',

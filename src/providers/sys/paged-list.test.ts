@@ -41,6 +41,12 @@ class Harness {
     });
     return end;
   }
+  /** Pulls to refresh; returns how many times the refresher was closed. */
+  pull() {
+    const end = { closed: 0 };
+    this.list.refresh({ refresher: { complete: () => end.closed++ } });
+    return end;
+  }
   /** Answers the oldest pending request. */
   answer(body: string | Error) {
     const { reply } = this.asked.shift()!;
@@ -213,6 +219,106 @@ describe('PagedList load step', () => {
       c.step();
       expect(c.pages).toEqual([4]);
       expect(c.list.items().length).toBe(30);
+    });
+  });
+
+  describe('pull to refresh', () => {
+    /** A news list with three pages loaded. */
+    function threePages() {
+      const env = setup();
+      const h = env.make();
+      for (let p = 1; p <= 3; p++) {
+        h.step();
+        h.answer(page(p, 10));
+      }
+      return { ...env, h };
+    }
+
+    it('asks for page 1 although the cache is fresh, then shows that page alone and stores it', () => {
+      const { sys, h, make } = threePages();
+      const before = h.list.items();
+      const end = h.pull();
+      expect(h.pages).toEqual([1]);
+      expect(end.closed).toBe(0);
+      h.answer(JSON.stringify({ data: ['new.0', 'new.1'] }));
+      expect(end.closed).toBe(1);
+      expect(h.list.items()).toEqual(['new.0', 'new.1']);
+      expect(before.length).toBe(30);
+      expect(h.list.pageIdx).toBe(2);
+      const entry = sys.getCache<string>('NEWS_LIST')!;
+      expect(entry.data.items).toBe(h.list.items());
+      expect(entry.paged).toBe(2);
+      // The list goes on from the refreshed page, and a new list takes the refreshed one.
+      h.step();
+      expect(h.pages).toEqual([2]);
+      h.answer(page(2, 10));
+      expect(h.list.items().length).toBe(12);
+      const again = make();
+      again.step();
+      expect(again.pages).toEqual([]);
+      expect(again.list.items()).toBe(h.list.items());
+    });
+
+    it.each([
+      ['a server error', new Error('offline')],
+      ['a body that is not JSON', '<html>'],
+      ['a reply without a data list', '{"rows":[]}'],
+    ])(
+      'after %s keeps the list and the cache as they were and closes the refresher',
+      (_n, failure) => {
+        const { sys, h } = threePages();
+        const items = h.list.items();
+        const stored = { ...sys.getCache('NEWS_LIST')! };
+        const end = h.pull();
+        h.answer(failure);
+        expect(end.closed).toBe(1);
+        expect(h.list.items()).toBe(items);
+        expect(items.length).toBe(30);
+        expect(h.list.pageIdx).toBe(4);
+        expect({ ...sys.getCache('NEWS_LIST')! }).toEqual(stored);
+        h.step();
+        expect(h.pages).toEqual([4]);
+      },
+    );
+
+    it('sends nothing while a page or a refresh is on its way, and closes the refresher at once', () => {
+      const { h } = threePages();
+      h.step();
+      expect(h.pull()).toEqual({ closed: 1 });
+      expect(h.pages).toEqual([4]);
+      h.answer(page(4, 10));
+      const first = h.pull();
+      expect(h.pull()).toEqual({ closed: 1 });
+      // Nor does the end of the list ask for a page meanwhile.
+      expect(h.step()).toEqual({ completed: 1, dismissed: 1 });
+      expect(h.pages).toEqual([1]);
+      h.answer(page(1, 10));
+      expect(first.closed).toBe(1);
+      h.step();
+      expect(h.pages).toEqual([2]);
+    });
+
+    it('a refreshed page 1 that comes back empty follows the first-page rules', () => {
+      for (const [name, finishes] of [
+        ['NEWS_LIST', true],
+        ['WORKS_LIST', false],
+      ] as const) {
+        TestBed.resetTestingModule();
+        const { sys, make } = setup();
+        const h = make(name, finishes);
+        h.step();
+        h.answer(page(1, 0));
+        expect(h.list.finishLoaded).toBe(finishes);
+        h.pull();
+        h.answer(page(1, 10));
+        expect(h.list.finishLoaded).toBe(false);
+        h.pull();
+        h.answer(page(1, 0));
+        expect(h.list.items()).toEqual([]);
+        expect(h.list.pageIdx).toBe(1);
+        expect(h.list.finishLoaded).toBe(finishes);
+        expect(sys.getCache(name)!.paged).toBe(1);
+      }
     });
   });
 });

@@ -9,6 +9,17 @@ export interface LoadStepEnd {
   infiniteScroll?: { complete(): unknown } | null;
   /** The overlay to dismiss. */
   loading?: { dismiss(): unknown } | null;
+  /** The pull-to-refresh control that fired, to be closed. */
+  refresher?: { complete(): unknown } | null;
+}
+
+/** Ends a load step: completes its controls and dismisses its overlay. */
+export function endStep(end: LoadStepEnd): () => void {
+  return () => {
+    end.infiniteScroll?.complete();
+    end.refresher?.complete();
+    end.loading?.dismiss();
+  };
 }
 
 /** How one paged, cached list differs from the others. */
@@ -25,8 +36,9 @@ export interface PagedListConfig<T> {
 
 /**
  * The paging-and-cache mechanism shared by the feed lists and the figure list:
- * the page index, the finished flag, the item sequence shared with the cache, and
- * the load step. A reply is handled even when its list has gone meanwhile.
+ * the page index, the finished flag, the item sequence shared with the cache, the
+ * load step and the pull to refresh. A reply is handled even when its list has
+ * gone meanwhile. A list has at most one page request of its own on its way.
  */
 export class PagedList<T> {
   /** The next page to ask for. */
@@ -35,6 +47,8 @@ export class PagedList<T> {
   finishLoaded = false;
   /** The records shown, shared with the cache entry. */
   private sequence = new ListSequence<T>();
+  /** Whether one of this list's page requests is on its way. */
+  private requesting = false;
   /** The records as the template reads them; notified on every change. */
   readonly items = signal<readonly T[]>(this.sequence.items, { equal: () => false });
 
@@ -45,11 +59,8 @@ export class PagedList<T> {
 
   /** One load step: from the cache when it is ahead of the list, otherwise the next page. */
   doInfinite(end: LoadStepEnd = {}): void {
-    const finish = () => {
-      end.infiniteScroll?.complete();
-      end.loading?.dismiss();
-    };
-    if (this.config.finishes && this.finishLoaded) {
+    const finish = endStep(end);
+    if (this.requesting || (this.config.finishes && this.finishLoaded)) {
       finish();
       return;
     }
@@ -61,16 +72,42 @@ export class PagedList<T> {
       finish();
       return;
     }
-    const page = this.pageIdx;
-    const sequence = this.sequence;
+    this.load(this.pageIdx, this.sequence, finish);
+  }
+
+  /**
+   * Pull to refresh: the first-page load once more, past the cache. The reply
+   * starts the list over with its page 1 and replaces the cache entry as a first
+   * page does; a failed or unusable reply leaves the list and the cache as they
+   * were. Nothing is sent while one of the list's pages is on its way.
+   */
+  refresh(end: LoadStepEnd = {}): void {
+    const finish = endStep(end);
+    if (this.requesting) {
+      finish();
+      return;
+    }
+    this.load(1, new ListSequence<T>(), finish);
+  }
+
+  /** Requests `page` for `sequence`, the list's own or, for a refresh, a new one. */
+  private load(page: number, sequence: ListSequence<T>, finish: () => void): void {
+    this.requesting = true;
     this.config.request(page).subscribe({
       next: (body) => {
+        this.requesting = false;
         let records: T[];
         try {
           records = this.config.read(body);
         } catch {
           finish();
           return;
+        }
+        if (sequence !== this.sequence) {
+          // A refresh came back usable: from here on the list is its new page 1.
+          this.sequence = sequence;
+          this.pageIdx = 1;
+          this.finishLoaded = false;
         }
         if (sequence.appendPage(page, records)) {
           if (records.length > 0) this.pageIdx = page + 1;
@@ -86,7 +123,10 @@ export class PagedList<T> {
         this.items.set(this.sequence.items);
         finish();
       },
-      error: () => finish(),
+      error: () => {
+        this.requesting = false;
+        finish();
+      },
     });
   }
 }
