@@ -1,5 +1,4 @@
-import { Directive, inject, Injector } from '@angular/core';
-import { Platform } from '@ionic/angular/standalone';
+import { afterNextRender, Directive, inject, Injector } from '@angular/core';
 import { Overlays } from '../../app/overlays';
 import { TabNav } from '../../pages/tabs/tab-nav';
 import {
@@ -10,6 +9,7 @@ import {
 } from '../../providers/sys/paged-list';
 import { Id } from '../../providers/sys/records';
 import { SysProvider } from '../../providers/sys/sys';
+import { defineInfiniteScroll } from './infinite-scroll';
 
 /**
  * What the news, regulations and works feeds share: the paged list with its cache,
@@ -21,14 +21,14 @@ export abstract class FeedListComponent<T> {
   protected readonly sys = inject(SysProvider);
   private readonly nav = inject(TabNav);
   private readonly injector = inject(Injector);
-  /** Width of the screen when the list is created, for the thumbnail heights. */
-  protected readonly screenWidth = inject(Platform).width();
   /** Paging, finished flag and the sequence shared with the cache. */
   readonly list: PagedList<T>;
 
   constructor() {
     this.list = new PagedList<T>(this.sys, this.feed(this.sys));
     this.doInfinite({ loading: inject(Overlays).loading('数据加载中...') });
+    // The infinite-scroll control sits after the last card: its code comes after the first cards.
+    afterNextRender(() => void defineInfiniteScroll());
   }
 
   /** How this feed pages: its cache name, request, reader and whether it finishes. */

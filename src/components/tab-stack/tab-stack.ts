@@ -1,16 +1,32 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  Directive,
   ElementRef,
+  EnvironmentInjector,
   inject,
+  Injector,
   input,
   OnInit,
   signal,
   Type,
   viewChild,
 } from '@angular/core';
-import { IonNav } from '@ionic/angular/standalone';
+import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
+import { angularNavDelegate } from './nav-delegate';
 import { PageRef, TabNav } from '../../pages/tabs/tab-nav';
+
+defineNav();
+
+/** Lets ion-nav build Angular screens, under the injector of the place it sits. */
+@Directive({ selector: 'ion-nav' })
+export class NavDelegateDirective {
+  constructor() {
+    const nav = inject<ElementRef<HTMLIonNavElement>>(ElementRef).nativeElement;
+    nav.delegate = angularNavDelegate(inject(EnvironmentInjector), inject(Injector));
+  }
+}
 
 /**
  * One tab's stack of screens: an ion-nav whose root is the tab's root screen. It
@@ -18,7 +34,8 @@ import { PageRef, TabNav } from '../../pages/tabs/tab-nav';
  */
 @Component({
   selector: 'tab-stack',
-  imports: [IonNav],
+  imports: [NavDelegateDirective],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   providers: [TabNav],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `@if (rootPage(); as page) {
@@ -41,7 +58,7 @@ export class TabStackComponent implements OnInit {
   readonly tabNav = inject(TabNav);
 
   protected readonly rootPage = signal<Type<unknown> | null>(null);
-  private readonly nav = viewChild<IonNav, ElementRef<HTMLIonNavElement>>('nav', { read: ElementRef });
+  private readonly nav = viewChild<ElementRef<HTMLIonNavElement>>('nav');
 
   async ngOnInit(): Promise<void> {
     const root = this.root();
