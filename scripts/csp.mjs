@@ -1,7 +1,9 @@
 // After a release build: writes the Content-Security-Policy of the start page from the
 // build's settings. The page may load code only from the app itself and the map
-// service, talk only to the configured servers and the map service, and frame only
-// the content site.   Usage: node scripts/csp.mjs [dist folder] [environment file]
+// service, run only the one inline script written here (src/app/start-page.js, named
+// by its hash), talk only to the configured servers and the map service, and frame
+// only the content site.   Usage: node scripts/csp.mjs [dist folder] [environment file]
+import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 
 const [dist = 'dist/tavrelo/browser', envFile = 'src/environments/environment.ts'] = process.argv.slice(2);
@@ -17,9 +19,13 @@ const content = origin(setting('contentBase'));
 /** Hosts of the Baidu map service: its script, its libraries, tiles and images. */
 const map = ['https://api.map.baidu.com', 'https://*.map.baidu.com', 'https://*.bdimg.com', 'https://*.baidu.com', 'https://*.bdstatic.com'];
 
+/** The start page's own script: the early news request and the first paint's cards. */
+const startScript = readFileSync(new URL('../src/app/start-page.js', import.meta.url), 'utf8');
+const startHash = `'sha256-${createHash('sha256').update(startScript, 'utf8').digest('base64')}'`;
+
 export const policy = [
   `default-src 'self'`,
-  `script-src 'self' ${map.join(' ')}`,
+  `script-src 'self' ${startHash} ${map.join(' ')}`,
   `style-src 'self' 'unsafe-inline' ${map.join(' ')}`,
   `img-src 'self' data: blob: ${content} ${data} ${map.join(' ')}`,
   `font-src 'self' data:`,
@@ -36,5 +42,12 @@ const file = `${dist}/index.html`;
 let html = readFileSync(file, 'utf8').replace(/<meta http-equiv="Content-Security-Policy"[^>]*>\s*/g, '');
 const tags = `<meta http-equiv="Content-Security-Policy" content="${policy}">\n    <link rel="preconnect" href="${data}">\n    `;
 html = html.replace(/<link rel="preconnect"[^>]*>\s*/g, '').replace(/<meta charset="utf-8"\s*\/?>\s*/i, (m) => m + tags);
+// The start script, at the end of the body: after the first paint's markup, and run as the
+// parser meets it, before the app's deferred module scripts. The data server's address
+// rides on it as an attribute.
+const startTag = `<script data-base="${data}">${startScript}</script>`;
+html = html.replace(/<script data-base="[^"]*">[\s\S]*?<\/script>\s*/g, '');
+if (!html.includes('</body>')) throw new Error(`${file}: no </body>`);
+html = html.replace('</body>', () => `${startTag}\n</body>`);
 writeFileSync(file, html);
 console.log(`Content-Security-Policy written to ${file}`);

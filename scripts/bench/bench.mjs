@@ -35,6 +35,8 @@ const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 375, height: 667 };
 const SCROLL_DISTANCE = 3000;
 const SCROLL_STEP = 20;
+/** A news card drawn by the start page itself, before the app has started. */
+const FIRST_CARD = '#first-paint .card';
 /** Pages of the long feed (ten cards each), served by the bench itself. */
 const LONG_PAGES = 50;
 
@@ -356,7 +358,8 @@ async function serveLongFeed(context) {
  * cached switch, the first open of an article and of the Works tab.
  */
 async function appRun(browser, appUrl) {
-  const run = await coldPage(browser, 'news-list .card');
+  // A card of the news list, or of the start page's first paint of it, whichever comes first.
+  const run = await coldPage(browser, `${FIRST_CARD}, news-list .card`);
   const { page, transfers, data } = run;
   try {
     await page.goto(appUrl);
