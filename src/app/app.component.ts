@@ -1,15 +1,19 @@
-import { ChangeDetectionStrategy, Component, inject, OnInit } from '@angular/core';
-import { IonApp } from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, inject, OnInit } from '@angular/core';
+import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { TabsPage } from '../pages/tabs/tabs';
 import { DevicePlatform } from '../platform/device/device';
 import { SplashService } from '../platform/splash/splash';
 import { StatusBarService } from '../platform/status-bar/status-bar';
 import { MessageRelay } from './message-relay';
+import { lockZoom } from './viewport';
+
+defineApp();
 
 /** The root component: shows the tab shell at once and runs the start sequence. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, TabsPage],
+  imports: [TabsPage],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<ion-app><tabs-page /></ion-app>`,
 })
@@ -20,6 +24,8 @@ export class MyApp implements OnInit {
   private readonly relay = inject(MessageRelay);
 
   ngOnInit(): void {
+    // A browser may zoom the page; the phone app's screens stay at scale 1.
+    if (this.platform.isNative()) lockZoom(document);
     void this.platform.ready().then(() => this.onPlatformReady());
   }
 
