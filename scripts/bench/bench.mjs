@@ -687,4 +687,8 @@ main()
     console.error(e instanceof Error ? e.stack : e);
     process.exitCode = 1;
   })
-  .finally(stopAll);
+  .finally(() => {
+    stopAll();
+    // The demo servers run in this process: leave once the figures are out.
+    process.exit();
+  });

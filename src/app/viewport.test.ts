@@ -26,7 +26,8 @@ describe('lockZoom', () => {
 
   it('leaves a page without viewport settings alone', () => {
     const doc = page(null);
+    const before = doc.head.innerHTML;
     lockZoom(doc);
-    expect(doc.head.innerHTML).toBe('');
+    expect(doc.head.innerHTML).toBe(before);
   });
 });

@@ -20,7 +20,7 @@ import { PageRef, TabNav } from '../../pages/tabs/tab-nav';
 defineNav();
 
 /** Lets ion-nav build Angular screens, under the injector of the place it sits. */
-@Directive({ selector: 'ion-nav' })
+@Directive({ selector: 'ion-nav[appNavDelegate]' })
 export class NavDelegateDirective {
   constructor() {
     const nav = inject<ElementRef<HTMLIonNavElement>>(ElementRef).nativeElement;
@@ -39,7 +39,7 @@ export class NavDelegateDirective {
   providers: [TabNav],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `@if (rootPage(); as page) {
-    <ion-nav #nav [root]="page" [animated]="true"></ion-nav>
+    <ion-nav #nav appNavDelegate [root]="page" [animated]="true"></ion-nav>
   }`,
   styles: `
     :host {
