@@ -40,14 +40,23 @@ export const policy = [
 
 const file = `${dist}/index.html`;
 let html = readFileSync(file, 'utf8').replace(/<meta http-equiv="Content-Security-Policy"[^>]*>\s*/g, '');
-const tags = `<meta http-equiv="Content-Security-Policy" content="${policy}">\n    <link rel="preconnect" href="${data}">\n    `;
-html = html.replace(/<link rel="preconnect"[^>]*>\s*/g, '').replace(/<meta charset="utf-8"\s*\/?>\s*/i, (m) => m + tags);
-// The start script, at the end of the body: after the first paint's markup, and run as the
-// parser meets it, before the app's deferred module scripts. The data server's address
+// The start script comes first in the head, before the style sheet (a script after it would
+// wait for it), so that its request leaves as the page is read; the data server's address
 // rides on it as an attribute.
-const startTag = `<script data-base="${data}">${startScript}</script>`;
-html = html.replace(/<script data-base="[^"]*">[\s\S]*?<\/script>\s*/g, '');
-if (!html.includes('</body>')) throw new Error(`${file}: no </body>`);
-html = html.replace('</body>', () => `${startTag}\n</body>`);
+// The app's own entry module is started by the start script (once the first cards are
+// drawn, or soon at the latest), so that its long first run does not hold up the cards.
+let main = '';
+html = html.replace(/<script data-base="[^"]*"(?: data-main="([^"]*)")?>[\s\S]*?<\/script>\s*/g, (_m, src) => {
+  main = src ?? main;
+  return '';
+});
+html = html.replace(/<script src="(main-[A-Za-z0-9]+\.js)" type="module"><\/script>/, (_m, src) => {
+  main = src;
+  // Fetched with the other module files, run when the start script says.
+  return `<link rel="modulepreload" href="${src}">`;
+});
+const startTag = `<script data-base="${data}"${main ? ` data-main="${main}"` : ''}>${startScript}</script>`;
+const tags = `<meta http-equiv="Content-Security-Policy" content="${policy}">\n    <link rel="preconnect" href="${data}">\n    ${startTag}\n    `;
+html = html.replace(/<link rel="preconnect"[^>]*>\s*/g, '').replace(/<meta charset="utf-8"\s*\/?>\s*/i, (m) => m + tags);
 writeFileSync(file, html);
 console.log(`Content-Security-Policy written to ${file}`);

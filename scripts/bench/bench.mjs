@@ -13,8 +13,9 @@
 // Each target is one entry of MEASUREMENTS: a name, how its figure is read from the
 // medians, and whether it is met; add an entry to measure more. The first opens of a
 // tab and of an article are compared with a reference run (reference.json beside this
-// file, written by --save-reference from an earlier build), each as a ratio to the
-// plain page's first card of its own run, so that a busier machine does not count.
+// file, written by --save-reference from the build before the first-paint work, on the
+// same machine), with the plain page's first card of both runs printed beside them to
+// show how busy the machine was.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -364,6 +365,15 @@ async function appRun(browser, appUrl) {
   try {
     await page.goto(appUrl);
     const firstCard = await run.firstCard();
+    // The first screen's code: every script loaded until the app's own first card is shown.
+    await page.waitForFunction(
+      () => {
+        const card = document.querySelector('news-list .card');
+        return !!card && card.getBoundingClientRect().height > 0;
+      },
+      null,
+      { timeout: 60_000, polling: 'raf' },
+    );
     const firstScreenJs = transfers.slice();
     const jsBytes = firstScreenJs.reduce((sum, t) => sum + t.bytes, 0);
     // The static server leaves files under 1 kB as they are; count the bytes sent uncompressed.
@@ -518,20 +528,16 @@ const frameTargets = (label, set, base) => [
   },
 ];
 
-/** A first open, against the reference run: both as ratios to their run's plain first card. */
+/** A first open, against the reference run of the same latency. */
 const openTarget = (name, key) => ({
   name,
   value: (ctx) => ctx.median('app', key),
   target: (v, ctx) => {
     const ref = ctx.reference;
     if (!ref) return 'no reference run (--reference FILE, written by --save-reference); target <= 1.1 x the reference';
-    const now = v / ctx.median('base', 'firstCard');
-    const then = ref[key] / ref.baseFirstCard;
-    return `${(now / then).toFixed(2)} x the reference (${ref[key].toFixed(0)} ms then, against a plain first card of ${ref.baseFirstCard.toFixed(0)} ms, now ${ctx.median('base', 'firstCard').toFixed(0)} ms); target <= 1.1 x`;
+    return `${(v / ref[key]).toFixed(2)} x the reference (${ref[key].toFixed(0)} ms; the plain first card then ${ref.baseFirstCard.toFixed(0)} ms, now ${ctx.median('base', 'firstCard').toFixed(0)} ms); target <= 1.1 x`;
   },
-  met: (v, ctx) =>
-    !!ctx.reference &&
-    v / ctx.median('base', 'firstCard') <= 1.1 * (ctx.reference[key] / ctx.reference.baseFirstCard),
+  met: (v, ctx) => !!ctx.reference && v <= 1.1 * ctx.reference[key],
 });
 
 /**

@@ -9,6 +9,20 @@ import { lockZoom } from './viewport';
 
 defineApp();
 
+/**
+ * Once the start is over and the page is idle, loads the code of the screens most often
+ * opened next (an article, the Works tab), so that their first opening does not wait
+ * for it. Nothing of them is built; the first screen's code stays without them.
+ */
+function prefetchScreens(): void {
+  const idle = (run: () => void) =>
+    typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 3000 }) : setTimeout(run, 1000);
+  idle(() => {
+    void import('../pages/post/post').catch(() => undefined);
+    void import('../pages/works/works').catch(() => undefined);
+  });
+}
+
 /** The root component: shows the tab shell at once and runs the start sequence. */
 @Component({
   selector: 'app-root',
@@ -34,5 +48,6 @@ export class MyApp implements OnInit {
     await this.statusBar.styleBlackTranslucent().catch(() => undefined);
     await this.splash.hide().catch(() => undefined);
     this.relay.install();
+    prefetchScreens();
   }
 }

@@ -1,12 +1,34 @@
-// The start page's own script, written inline into index.html by scripts/csp.mjs (with
-// its hash in the page's Content-Security-Policy). Before the app's code has loaded it
+// The start page's own script, written inline into index.html's head by scripts/csp.mjs
+// (with its hash in the page's Content-Security-Policy). Before the app's code has loaded it
 // asks the data server for the first news page, for the data service to take
 // (window.tavreloFirstNews), and draws that page's cards into the Home screen's first
 // paint (#first-paint in index.html), which the app removes once its own screen is up.
 (function () {
   var script = document.currentScript;
   var base = script && script.dataset.base;
-  if (!base || typeof fetch !== 'function') return;
+  var main = script && script.dataset.main;
+  var started = false;
+
+  /**
+   * Starts the app's entry module (its files are already loading through the page's
+   * module preloads): at once when the request cannot be made, when the first cards are
+   * drawn or the request has failed, and at the latest after START_WAIT_MS.
+   */
+  function startApp() {
+    if (started || !main) return;
+    started = true;
+    var entry = document.createElement('script');
+    entry.type = 'module';
+    entry.src = main;
+    document.head.append(entry);
+  }
+  var START_WAIT_MS = 400;
+
+  if (!base || typeof fetch !== 'function') {
+    startApp();
+    return;
+  }
+  setTimeout(startApp, START_WAIT_MS);
   var url = base + '/panel/admin-ajax.php?pageIdx=1&action=news';
   var reply = fetch(url, { credentials: 'omit' }).then(function (res) {
     if (!res.ok) throw new Error('HTTP ' + res.status);
@@ -14,13 +36,21 @@
   });
   window.tavreloFirstNews = { url: url, reply: reply };
 
+  /** Runs `then` once the page's markup has been read (this script runs in its head). */
+  function whenRead(then) {
+    if (document.readyState !== 'loading') then();
+    else document.addEventListener('readystatechange', then, { once: true });
+  }
+
   // iOS places the corner buttons lower, as the app does.
   var ios = window.Capacitor && window.Capacitor.getPlatform && window.Capacitor.getPlatform() === 'ios';
   if (ios) {
-    var buttons = document.querySelectorAll('#first-paint .header-btn');
-    for (var b = 0; b < buttons.length; b++) {
-      buttons[b].className = buttons[b].className.replace(/\b(left|right)\b/, '$1-ios');
-    }
+    whenRead(function () {
+      var buttons = document.querySelectorAll('#first-paint .header-btn');
+      for (var b = 0; b < buttons.length; b++) {
+        buttons[b].className = buttons[b].className.replace(/\b(left|right)\b/, '$1-ios');
+      }
+    });
   }
 
   /** A field as the app shows it: nothing for a missing, false, zero or empty value. */
@@ -76,7 +106,16 @@
     feed.parentNode.setAttribute('data-cards', String(items.length));
   }
 
-  reply.then(draw, function () {
-    // The app's news list runs its failure path with the same reply.
-  });
+  reply.then(
+    function (body) {
+      whenRead(function () {
+        draw(body);
+        startApp();
+      });
+    },
+    function () {
+      // The app's news list runs its failure path with the same reply.
+      startApp();
+    },
+  );
 })();
