@@ -18,7 +18,10 @@ export class Overlays {
   loading(message: string): LoadingHandle {
     let dismissed = false;
     const shown = loadingController.create({ message }).then(async (overlay) => {
-      if (!dismissed) await overlay.present();
+      // Dismissed before it appeared (the reply was there first): it never shows, and
+      // its element goes at once, as a dismissed overlay's does.
+      if (dismissed) overlay.remove();
+      else await overlay.present();
       return overlay;
     });
     return {
