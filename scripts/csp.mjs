@@ -1,8 +1,10 @@
 // After a release build: writes the Content-Security-Policy of the start page from the
 // build's settings. The page may load code only from the app itself and the map
-// service, run only the one inline script written here (src/app/start-page.js, named
-// by its hash), talk only to the configured servers and the map service, and frame
-// only the content site.   Usage: node scripts/csp.mjs [dist folder] [environment file]
+// service (no inline code at all), talk only to the configured servers and the map
+// service, and frame only the content site. It also writes the start script
+// (src/app/start-page.js) into the build under a name that changes with its content,
+// and loads it first in the start page's head.
+//   Usage: node scripts/csp.mjs [dist folder] [environment file]
 import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 
@@ -19,13 +21,9 @@ const content = origin(setting('contentBase'));
 /** Hosts of the Baidu map service: its script, its libraries, tiles and images. */
 const map = ['https://api.map.baidu.com', 'https://*.map.baidu.com', 'https://*.bdimg.com', 'https://*.baidu.com', 'https://*.bdstatic.com'];
 
-/** The start page's own script: the early news request and the first paint's cards. */
-const startScript = readFileSync(new URL('../src/app/start-page.js', import.meta.url), 'utf8');
-const startHash = `'sha256-${createHash('sha256').update(startScript, 'utf8').digest('base64')}'`;
-
 export const policy = [
   `default-src 'self'`,
-  `script-src 'self' ${startHash} ${map.join(' ')}`,
+  `script-src 'self' ${map.join(' ')}`,
   `style-src 'self' 'unsafe-inline' ${map.join(' ')}`,
   `img-src 'self' data: blob: ${content} ${data} ${map.join(' ')}`,
   `font-src 'self' data:`,
@@ -40,13 +38,16 @@ export const policy = [
 
 const file = `${dist}/index.html`;
 let html = readFileSync(file, 'utf8').replace(/<meta http-equiv="Content-Security-Policy"[^>]*>\s*/g, '');
-// The start script comes first in the head, before the style sheet (a script after it would
-// wait for it), so that its request leaves as the page is read; the data server's address
-// rides on it as an attribute.
-// The app's own entry module is started by the start script (once the first cards are
-// drawn, or soon at the latest), so that its long first run does not hold up the cards.
+// The start page's own script (the early news request and the first paint's cards), as a
+// file of the app: first in the head, before the style sheet, and async, so that its
+// request leaves as the page is read; the data server's address rides on it. It also
+// starts the app's entry module (once the first cards are drawn, or soon at the latest),
+// so that the module's long first run does not hold up the cards.
+const startScript = readFileSync(new URL('../src/app/start-page.js', import.meta.url));
+const startFile = `start-page-${createHash('sha256').update(startScript).digest('hex').slice(0, 16)}.js`;
+writeFileSync(`${dist}/${startFile}`, startScript);
 let main = '';
-html = html.replace(/<script data-base="[^"]*"(?: data-main="([^"]*)")?>[\s\S]*?<\/script>\s*/g, (_m, src) => {
+html = html.replace(/<script src="start-page-[^"]*" async data-base="[^"]*"(?: data-main="([^"]*)")?><\/script>\s*/g, (_m, src) => {
   main = src ?? main;
   return '';
 });
@@ -55,7 +56,7 @@ html = html.replace(/<script src="(main-[A-Za-z0-9]+\.js)" type="module"><\/scri
   // Fetched with the other module files, run when the start script says.
   return `<link rel="modulepreload" href="${src}">`;
 });
-const startTag = `<script data-base="${data}"${main ? ` data-main="${main}"` : ''}>${startScript}</script>`;
+const startTag = `<script src="${startFile}" async data-base="${data}"${main ? ` data-main="${main}"` : ''}></script>`;
 const tags = `<meta http-equiv="Content-Security-Policy" content="${policy}">\n    <link rel="preconnect" href="${data}">\n    ${startTag}\n    `;
 html = html.replace(/<link rel="preconnect"[^>]*>\s*/g, '').replace(/<meta charset="utf-8"\s*\/?>\s*/i, (m) => m + tags);
 writeFileSync(file, html);
