@@ -58,10 +58,14 @@ test.describe('tab shell', () => {
     expect([box?.width, box?.height]).toEqual([47, 47]);
   });
 
-  test('pages are laid out at device width and cannot be zoomed', async ({ page }) => {
+  test('pages are laid out at device width and, in a browser, can be zoomed', async ({ page }) => {
     await page.goto('/');
+    await expect(page.locator('ion-app')).toBeAttached();
     const viewport = await page.locator('meta[name=viewport]').getAttribute('content');
-    expect(viewport).toContain('user-scalable=no');
+    expect(viewport).toContain('width=device-width');
+    expect(viewport).toContain('initial-scale=1');
+    // The phone app turns zoom off at start (lockZoom); a web page must not.
+    expect(viewport).not.toMatch(/user-scalable\s*=\s*no|maximum-scale/);
     await expect(page.locator('meta[name=format-detection]')).toHaveAttribute(
       'content',
       'telephone=no',

@@ -1,7 +1,11 @@
 // After a release build: writes the Content-Security-Policy of the start page from the
 // build's settings. The page may load code only from the app itself and the map
-// service, talk only to the configured servers and the map service, and frame only
-// the content site.   Usage: node scripts/csp.mjs [dist folder] [settings file]
+// service (no inline code at all), talk only to the configured servers and the map
+// service, and frame only the content site. It also writes the start script
+// (src/app/start-page.js) into the build under a name that changes with its content,
+// and loads it first in the start page's head.
+//   Usage: node scripts/csp.mjs [dist folder] [settings file]
+import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { readArgs } from './args.mjs';
 import { readSettings, settingsFile } from './settings.mjs';
@@ -32,7 +36,26 @@ export const policy = [
 
 const file = `${dist}/index.html`;
 let html = readFileSync(file, 'utf8').replace(/<meta http-equiv="Content-Security-Policy"[^>]*>\s*/g, '');
-const tags = `<meta http-equiv="Content-Security-Policy" content="${policy}">\n    <link rel="preconnect" href="${data}">\n    `;
+// The start page's own script (the early news request and the first paint's cards), as a
+// file of the app: first in the head, before the style sheet, async and fetched first, so
+// that its request leaves as the page is read; the data server's address rides on it. It also
+// starts the app's entry module (once the first cards are drawn, or soon at the latest),
+// so that the module's long first run does not hold up the cards.
+const startScript = readFileSync(new URL('../src/app/start-page.js', import.meta.url));
+const startFile = `start-page-${createHash('sha256').update(startScript).digest('hex').slice(0, 16)}.js`;
+writeFileSync(`${dist}/${startFile}`, startScript);
+let main = '';
+html = html.replace(/<script src="start-page-[^"]*" async fetchpriority="high" data-base="[^"]*"(?: data-main="([^"]*)")?><\/script>\s*/g, (_m, src) => {
+  main = src ?? main;
+  return '';
+});
+html = html.replace(/<script src="(main-[A-Za-z0-9]+\.js)" type="module"><\/script>/, (_m, src) => {
+  main = src;
+  // Fetched with the other module files, run when the start script says.
+  return `<link rel="modulepreload" href="${src}">`;
+});
+const startTag = `<script src="${startFile}" async fetchpriority="high" data-base="${data}"${main ? ` data-main="${main}"` : ''}></script>`;
+const tags = `<meta http-equiv="Content-Security-Policy" content="${policy}">\n    <link rel="preconnect" href="${data}">\n    ${startTag}\n    `;
 html = html.replace(/<link rel="preconnect"[^>]*>\s*/g, '').replace(/<meta charset="utf-8"\s*\/?>\s*/i, (m) => m + tags);
 writeFileSync(file, html);
 console.log(`Content-Security-Policy written to ${file}`);

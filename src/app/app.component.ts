@@ -1,16 +1,36 @@
-import { ChangeDetectionStrategy, Component, inject, OnInit } from '@angular/core';
-import { IonApp } from '@ionic/angular/standalone';
-import { TabsPage } from '../pages/tabs/tabs';
+import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, inject, OnInit } from '@angular/core';
+import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
+import { TABS, TabsPage } from '../pages/tabs/tabs';
 import { DevicePlatform } from '../platform/device/device';
 import { SplashService } from '../platform/splash/splash';
 import { StatusBarService } from '../platform/status-bar/status-bar';
 import { HardwareBack } from './hardware-back';
 import { MessageRelay } from './message-relay';
+import { APP_SCREENS } from './navigation/screens';
+import { lockZoom } from './viewport';
+
+defineApp();
+
+/**
+ * Once the start is over and the page is idle, loads the code of the screens most often
+ * opened next (an article, the Works tab), so that their first opening does not wait
+ * for it. Nothing of them is built; the first screen's code stays without them.
+ */
+function prefetchScreens(): void {
+  const idle = (run: () => void) =>
+    typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 3000 }) : setTimeout(run, 1000);
+  idle(() => {
+    void APP_SCREENS.article().catch(() => undefined);
+    const works = TABS.find((t) => t.tab === 'works')?.root;
+    if (works && !('prototype' in works)) void works().catch(() => undefined);
+  });
+}
 
 /** The root component: shows the tab shell at once and runs the start sequence. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, TabsPage],
+  imports: [TabsPage],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<ion-app><tabs-page /></ion-app>`,
 })
@@ -22,6 +42,8 @@ export class MyApp implements OnInit {
   private readonly hardwareBack = inject(HardwareBack);
 
   ngOnInit(): void {
+    // A browser may zoom the page; the phone app's screens stay at scale 1.
+    if (this.platform.isNative()) lockZoom(document);
     void this.platform.ready().then(() => this.onPlatformReady());
   }
 
@@ -31,5 +53,6 @@ export class MyApp implements OnInit {
     await this.splash.hide().catch(() => undefined);
     this.relay.install();
     await this.hardwareBack.install().catch(() => undefined);
+    prefetchScreens();
   }
 }

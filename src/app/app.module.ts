@@ -1,6 +1,12 @@
 import { provideHttpClient } from '@angular/common/http';
-import { ErrorHandler, NgModule, provideZonelessChangeDetection } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular/standalone';
+import {
+  ErrorHandler,
+  NgModule,
+  provideAppInitializer,
+  provideZonelessChangeDetection,
+} from '@angular/core';
+import type { IonicConfig } from '@ionic/core/components';
+import { initialize } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
 import { chevronBack } from 'ionicons/icons';
 import { environment } from '../environments/environment';
@@ -11,6 +17,32 @@ import { APP_SETTINGS } from './settings';
 /** Whether the user asked the system for less motion, read once at start. */
 const reducedMotion =
   typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+
+/** Ionic's settings for the whole app. */
+const ionicConfig: IonicConfig = {
+  mode: 'md',
+  backButtonText: '返回',
+  backButtonIcon: 'chevron-back',
+  swipeBackEnabled: false,
+  animated: !reducedMotion,
+  // The app answers the back key itself (HardwareBack), overlays included.
+  hardwareBackButton: false,
+};
+
+/**
+ * Ionic set up for the whole app: what provideIonicAngular does, less what the app does
+ * not use (the router's input binding, the modal and popover controllers), which would
+ * bring the router and those overlays into the first bundle. Screens pushed on a tab's
+ * stack are built by the tab stack's own delegate, which passes push parameters through
+ * setInput, as provideIonicAngular's useSetInputAPI does.
+ */
+function provideIonic(config: IonicConfig) {
+  return provideAppInitializer(() => {
+    // The custom-elements build has no hydration to wait for.
+    document.documentElement.classList.add('ion-ce');
+    initialize(config);
+  });
+}
 
 /**
  * The app-wide configuration: one visual style (Material) on every platform, the
@@ -24,16 +56,7 @@ const reducedMotion =
   providers: [
     provideZonelessChangeDetection(),
     provideHttpClient(),
-    provideIonicAngular({
-      mode: 'md',
-      backButtonText: '返回',
-      backButtonIcon: 'chevron-back',
-      useSetInputAPI: true,
-      swipeBackEnabled: false,
-      animated: !reducedMotion,
-      // The app answers the back key itself (HardwareBack), overlays included.
-      hardwareBackButton: false,
-    }),
+    provideIonic(ionicConfig),
     { provide: ErrorHandler, useClass: ErrorHandler },
     { provide: APP_SETTINGS, useValue: environment },
     provideScreens(),

@@ -1,9 +1,10 @@
-import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
-import { IonInfiniteScroll, IonInfiniteScrollContent, Platform } from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { IonInfiniteScroll, IonInfiniteScrollContent } from '@ionic/angular/standalone';
 import { ArchiveItem } from '../../providers/sys/records';
 import { ImgLazyLoadComponent } from '../img-lazy-load/img-lazy-load';
 
 /** Height of a facet card's thumbnail on a screen `width` pixels wide: a column at 266:243. */
+// The style sheet draws the box at this height from the grid's width (container units).
 export function archiveThumbHeight(width: number): number {
   return 243 / (266 / ((width - 20) / 2));
 }
@@ -23,8 +24,6 @@ export class ArchiveListComponent {
   readonly archiveItemPress = output<ArchiveItem>();
   /** The infinite-scroll control, when it asks for more. */
   readonly infiniteScroll = output<HTMLIonInfiniteScrollElement>();
-  /** Height of a card's thumbnail area in pixels, fixed when the list is created. */
-  readonly thumbHeight = archiveThumbHeight(inject(Platform).width());
 
   /** Reports a tapped card. */
   onClick(item: ArchiveItem): void {

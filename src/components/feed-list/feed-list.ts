@@ -1,5 +1,4 @@
-import { Directive, inject, Injector } from '@angular/core';
-import { Platform } from '@ionic/angular/standalone';
+import { afterNextRender, Directive, inject, Injector } from '@angular/core';
 import { ScreenNav } from '../../app/navigation/screen-nav';
 import { Overlays } from '../../app/overlays';
 import {
@@ -11,6 +10,7 @@ import {
 import { Id } from '../../providers/sys/records';
 import { SysProvider } from '../../providers/sys/sys';
 import { RefreshControl } from '../list-refresher/list-refresher';
+import { defineInfiniteScroll } from './infinite-scroll';
 
 /**
  * What the news, regulations and works feeds share: the paged list with its cache,
@@ -23,14 +23,14 @@ export abstract class FeedListComponent<T> {
   protected readonly sys = inject(SysProvider);
   private readonly nav = inject(ScreenNav);
   private readonly injector = inject(Injector);
-  /** Width of the screen when the list is created, for the thumbnail heights. */
-  protected readonly screenWidth = inject(Platform).width();
   /** Paging, finished flag and the sequence shared with the cache. */
   readonly list: PagedList<T>;
 
   constructor() {
     this.list = new PagedList<T>(this.sys, this.feed(this.sys));
     this.doInfinite({ loading: inject(Overlays).loading('数据加载中...') });
+    // The infinite-scroll control sits after the last card: its code comes after the first cards.
+    afterNextRender(() => void defineInfiniteScroll());
   }
 
   /** How this feed pages: its cache name, request, reader and whether it finishes. */

@@ -1,19 +1,36 @@
-import { ChangeDetectionStrategy, Component, output } from '@angular/core';
-import { IonRefresher, IonRefresherContent } from '@ionic/angular/standalone';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  output,
+} from '@angular/core';
 
 /** The control a pull fired; closed once its load has ended, however it ended. */
 export interface RefreshControl {
   complete(): unknown;
 }
 
+/** Defines ion-refresher and its content, loading their code on first use. */
+function defineRefresher(): Promise<void> {
+  return Promise.all([
+    import('@ionic/core/components/ion-refresher.js'),
+    import('@ionic/core/components/ion-refresher-content.js'),
+  ]).then(([refresher, content]) => {
+    refresher.defineCustomElement();
+    content.defineCustomElement();
+  });
+}
+
 /**
  * Pull to refresh at the top of a list: Ionic's refresher, in its Material form (a
  * round spinner that follows the finger). Placed inside a list in the screen's
- * content area; a pull far enough sends `refresh` with the control to close.
+ * content area; a pull far enough sends `refresh` with the control to close. Its code
+ * comes once the list is shown, so the first screen does not wait for it.
  */
 @Component({
   selector: 'list-refresher',
-  imports: [IonRefresher, IonRefresherContent],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<ion-refresher slot="fixed" (ionRefresh)="onRefresh($event)">
     <ion-refresher-content />
@@ -22,6 +39,10 @@ export interface RefreshControl {
 export class ListRefresherComponent {
   /** A pull asked for the list's first page again. */
   readonly refresh = output<RefreshControl>();
+
+  constructor() {
+    afterNextRender(() => void defineRefresher());
+  }
 
   protected onRefresh(event: Event): void {
     this.refresh.emit(event.target as HTMLIonRefresherElement);

@@ -1,5 +1,4 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonInfiniteScroll, IonInfiniteScrollContent } from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { News, readNews } from '../../providers/sys/records';
 import { PagedListConfig } from '../../providers/sys/paged-list';
 import { SysProvider } from '../../providers/sys/sys';
@@ -8,7 +7,10 @@ import { ListRefresherComponent } from '../list-refresher/list-refresher';
 import { LikesComponent } from '../likes/likes';
 import { ImgLazyLoadComponent } from '../img-lazy-load/img-lazy-load';
 
-/** Height of a news thumbnail on a screen `width` pixels wide: the card's width at 615:257. */
+/**
+ * Height of a news thumbnail on a screen `width` pixels wide: the card's width at 615:257.
+ * The style sheet draws the box so (aspect-ratio), without reading the screen's width.
+ */
 export function newsThumbHeight(width: number): number {
   return 257 / (615 / (width - 20));
 }
@@ -16,13 +18,9 @@ export function newsThumbHeight(width: number): number {
 /** The news feed "动态": one card a line, page after page, kept in the cache as "NEWS_LIST". */
 @Component({
   selector: 'news-list',
-  imports: [
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
-    ListRefresherComponent,
-    LikesComponent,
-    ImgLazyLoadComponent,
-  ],
+  imports: [ListRefresherComponent, LikesComponent, ImgLazyLoadComponent],
+  // ion-infinite-scroll is defined once the first cards are shown (FeedListComponent).
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './news-list.html',
   styleUrl: './news-list.scss',
@@ -30,8 +28,6 @@ export function newsThumbHeight(width: number): number {
 export class NewsListComponent extends FeedListComponent<News> {
   /** The cards shown. */
   readonly newsList = this.list.items;
-  /** Height of every thumbnail box of this list, fixed when the list is created. */
-  readonly thumbHeight = newsThumbHeight(this.screenWidth);
 
   protected feed(sys: SysProvider): PagedListConfig<News> {
     return {

@@ -1,5 +1,4 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonInfiniteScroll, IonInfiniteScrollContent } from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { readRules, Rules } from '../../providers/sys/records';
 import { PagedListConfig } from '../../providers/sys/paged-list';
 import { SysProvider } from '../../providers/sys/sys';
@@ -10,7 +9,9 @@ import { LikesComponent } from '../likes/likes';
 /** The regulations feed "条例": the news card without a thumbnail, kept in the cache as "RULES_LIST". */
 @Component({
   selector: 'rules-list',
-  imports: [IonInfiniteScroll, IonInfiniteScrollContent, ListRefresherComponent, LikesComponent],
+  imports: [ListRefresherComponent, LikesComponent],
+  // ion-infinite-scroll is defined once the first cards are shown (FeedListComponent).
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './rules-list.html',
   styleUrl: './rules-list.scss',

@@ -1,17 +1,33 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  Directive,
   ElementRef,
+  EnvironmentInjector,
   inject,
+  Injector,
   input,
   OnInit,
   signal,
   Type,
   viewChild,
 } from '@angular/core';
-import { IonNav } from '@ionic/angular/standalone';
+import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
+import { angularNavDelegate } from './nav-delegate';
 import { ScreenNav } from '../../app/navigation/screen-nav';
 import { PageRef, TabNav } from '../../app/navigation/tab-nav';
+
+defineNav();
+
+/** Lets ion-nav build Angular screens, under the injector of the place it sits. */
+@Directive({ selector: 'ion-nav[appNavDelegate]' })
+export class NavDelegateDirective {
+  constructor() {
+    const nav = inject<ElementRef<HTMLIonNavElement>>(ElementRef).nativeElement;
+    nav.delegate = angularNavDelegate(inject(EnvironmentInjector), inject(Injector));
+  }
+}
 
 /**
  * One tab's stack of screens: an ion-nav whose root is the tab's root screen. It
@@ -19,11 +35,12 @@ import { PageRef, TabNav } from '../../app/navigation/tab-nav';
  */
 @Component({
   selector: 'tab-stack',
-  imports: [IonNav],
+  imports: [NavDelegateDirective],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   providers: [TabNav, ScreenNav],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `@if (rootPage(); as page) {
-    <ion-nav #nav [root]="page" [animated]="true"></ion-nav>
+    <ion-nav #nav appNavDelegate [root]="page" [animated]="true"></ion-nav>
   }`,
   styles: `
     :host {
@@ -42,7 +59,7 @@ export class TabStackComponent implements OnInit {
   readonly tabNav = inject(TabNav);
 
   protected readonly rootPage = signal<Type<unknown> | null>(null);
-  private readonly nav = viewChild<IonNav, ElementRef<HTMLIonNavElement>>('nav', { read: ElementRef });
+  private readonly nav = viewChild<ElementRef<HTMLIonNavElement>>('nav');
 
   async ngOnInit(): Promise<void> {
     const root = this.root();

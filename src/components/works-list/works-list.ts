@@ -9,6 +9,7 @@ import { LikesComponent } from '../likes/likes';
 import { ImgLazyLoadComponent } from '../img-lazy-load/img-lazy-load';
 
 /** Height of a works thumbnail on a screen `width` pixels wide: a column's width at 266:200. */
+// The style sheet draws the box at this height from the grid's width (container units).
 export function worksThumbHeight(width: number): number {
   return 200 / (266 / ((width - 20) / 2));
 }
@@ -33,8 +34,6 @@ export function worksThumbHeight(width: number): number {
 export class WorksListComponent extends FeedListComponent<Works> {
   /** The cards shown. */
   readonly worksList = this.list.items;
-  /** Height of every thumbnail box of this list, fixed when the list is created. */
-  readonly thumbHeight = worksThumbHeight(this.screenWidth);
 
   protected feed(sys: SysProvider): PagedListConfig<Works> {
     return {

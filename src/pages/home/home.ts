@@ -2,17 +2,22 @@ import {
   AfterViewInit,
   ChangeDetectionStrategy,
   Component,
+  CUSTOM_ELEMENTS_SCHEMA,
   ElementRef,
   inject,
   OnDestroy,
   signal,
   viewChild,
 } from '@angular/core';
-import { IonContent, IonLabel, IonSegment, IonSegmentButton } from '@ionic/angular/standalone';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
+import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
 import { ScreenNav } from '../../app/navigation/screen-nav';
 import { NewsListComponent } from '../../components/news-list/news-list';
 import { RulesListComponent } from '../../components/rules-list/rules-list';
 import { SearchButtonComponent } from '../../components/search-button/search-button';
+import { removeFirstPaint } from '../../app/first-paint';
 import { SysProvider } from '../../providers/sys/sys';
 
 /** The two feeds of the Home screen. */
@@ -52,6 +57,13 @@ export function headerCollapse(scrollTop: number, initHeight: number): HeaderCol
   };
 }
 
+// The framework's elements themselves, without Angular's wrappers: their barrel would
+// bring every control of the framework into the first bundle.
+defineContent();
+defineSegment();
+defineSegmentButton();
+defineLabel();
+
 /**
  * The Home screen: the gradient title box and the segment switch between the news
  * and the regulations feed, a header that collapses as the feed scrolls, and the
@@ -59,21 +71,15 @@ export function headerCollapse(scrollTop: number, initHeight: number): HeaderCol
  */
 @Component({
   selector: 'page-home',
-  imports: [
-    IonContent,
-    IonSegment,
-    IonSegmentButton,
-    IonLabel,
-    NewsListComponent,
-    RulesListComponent,
-    SearchButtonComponent,
-  ],
+  imports: [NewsListComponent, RulesListComponent, SearchButtonComponent],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './home.html',
   styleUrl: './home.scss',
 })
 export class HomePage implements AfterViewInit, OnDestroy {
   private readonly nav = inject(ScreenNav);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   /** The feed shown: "news" or "rules". */
   readonly contentType = signal<HomeContent>('news');
   /** Height of the title box as laid out, measured once after the view is built. */
@@ -86,16 +92,17 @@ export class HomePage implements AfterViewInit, OnDestroy {
   private readonly btnIcon2 = viewChild.required<ElementRef<HTMLElement>>('btnIcon2');
   private readonly btnFont1 = viewChild.required<ElementRef<HTMLElement>>('btnFont1');
   private readonly btnFont2 = viewChild.required<ElementRef<HTMLElement>>('btnFont2');
-  private readonly content = viewChild.required(IonContent);
+  private readonly content = viewChild.required<ElementRef<HTMLIonContentElement>>('content');
   private scrollElement: HTMLElement | null = null;
   private destroyed = false;
   private readonly onScroll = () => this.scrollHandler(this.scrollElement!.scrollTop);
 
   ngAfterViewInit(): void {
     this.initHeaderTitleHeight = this.headerTitle().nativeElement.offsetHeight;
+    removeFirstPaint(this.host.nativeElement);
     // A plain listener on the scroll element: no change detection runs per event.
     void this.content()
-      .getScrollElement()
+      .nativeElement.getScrollElement()
       .then((element) => {
         if (this.destroyed) return;
         this.scrollElement = element;

@@ -1,5 +1,18 @@
-import { ChangeDetectionStrategy, Component, computed, effect, inject, signal, viewChildren } from '@angular/core';
-import { IonLabel, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular/standalone';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  CUSTOM_ELEMENTS_SCHEMA,
+  effect,
+  inject,
+  signal,
+  viewChildren,
+} from '@angular/core';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineTab } from '@ionic/core/components/ion-tab.js';
+import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
+import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
+import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 import { SelectedTab } from '../../app/selected-tab';
 import { TabStackComponent } from '../../components/tab-stack/tab-stack';
 import { HomePage } from '../home/home';
@@ -21,13 +34,22 @@ export const TABS: readonly TabDef[] = [
   { tab: 'about', title: '个人', icon: 'vq-person', root: () => import('../about/about').then((m) => m.AboutPage) },
 ];
 
+// The tab elements themselves: Angular's tabs wrapper would bring the router along,
+// which the app does not use (ion-tabs with ion-tab children switches by itself).
+defineTabs();
+defineTab();
+defineTabBar();
+defineTabButton();
+defineLabel();
+
 /**
  * The tab shell: the bottom tab bar and one stack per tab. A tab's stack is built
  * the first time the tab is selected and then kept; switching only hides and shows.
  */
 @Component({
   selector: 'tabs-page',
-  imports: [IonTabs, IonTab, IonTabBar, IonTabButton, IonLabel, TabStackComponent],
+  imports: [TabStackComponent],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './tabs.html',
   styleUrl: './tabs.scss',
@@ -52,8 +74,11 @@ export class TabsPage {
     effect(() => selectedTab.nav.set(this.stacks().find((s) => s.name() === this.selected())?.tabNav ?? null));
   }
 
-  protected onTabsWillChange(event: { tab: string }): void {
-    this.selected.set(event.tab);
-    if (!this.visited().has(event.tab)) this.visited.set(new Set([...this.visited(), event.tab]));
+  protected onTabsWillChange(event: Event): void {
+    // The event of ion-tabs itself, not of a tabs nested in a screen.
+    if (event.target !== event.currentTarget) return;
+    const { tab } = (event as CustomEvent<{ tab: string }>).detail;
+    this.selected.set(tab);
+    if (!this.visited().has(tab)) this.visited.set(new Set([...this.visited(), tab]));
   }
 }

@@ -164,3 +164,46 @@ describe('list cache', () => {
     expect(seq.items).toEqual(['a', 'b']);
   });
 });
+
+describe('SysProvider and the early news request of the start page', () => {
+  const PAGE_ONE = `${BASE}/panel/admin-ajax.php?pageIdx=1&action=news`;
+  afterEach(() => delete window.tavreloFirstNews);
+
+  /** Collects what a pending reply delivers once the early promise has settled. */
+  async function outcome(reply: Observable<string>) {
+    const seen: { body?: string; error?: unknown; done?: boolean } = {};
+    reply.subscribe({ next: (b) => (seen.body = b), error: (e) => (seen.error = e), complete: () => (seen.done = true) });
+    await new Promise((r) => setTimeout(r));
+    return seen;
+  }
+
+  it('takes the early reply for page 1 once, without a request of its own; later calls ask the server', async () => {
+    const { sys, http } = setup();
+    window.tavreloFirstNews = { url: PAGE_ONE, reply: Promise.resolve('{"data":[{"ID":1}]}') };
+    expect(await outcome(sys.makeNewsRequest(1))).toEqual({ body: '{"data":[{"ID":1}]}', done: true });
+    http.expectNone(() => true);
+    sys.makeNewsRequest(1).subscribe();
+    http.expectOne(PAGE_ONE).flush('{"data":[]}');
+    http.verify();
+  });
+
+  it('hands a failed early request to the caller as the failure of its request, and sends no second one', async () => {
+    const { sys, http } = setup();
+    const failure = new Error('HTTP 500');
+    window.tavreloFirstNews = { url: PAGE_ONE, reply: Promise.reject(failure) };
+    expect(await outcome(sys.makeNewsRequest(1))).toEqual({ error: failure });
+    http.verify();
+  });
+
+  it.each([
+    ['another address', { url: 'http://other.test/panel/admin-ajax.php?pageIdx=1&action=news' }, 1],
+    ['another page', { url: PAGE_ONE }, 2],
+  ])('leaves an early reply for %s alone and asks the server', (_name, early, page) => {
+    const { sys, http } = setup();
+    window.tavreloFirstNews = { ...early, reply: Promise.resolve('{"data":[]}') };
+    sys.makeNewsRequest(page).subscribe();
+    http.expectOne(`${BASE}/panel/admin-ajax.php?pageIdx=${page}&action=news`).flush('{"data":[]}');
+    expect(window.tavreloFirstNews).toBeDefined();
+    http.verify();
+  });
+});

@@ -4,6 +4,7 @@ import { Observable } from 'rxjs';
 import { APP_SETTINGS } from '../../app/settings';
 import { DevicePlatform } from '../../platform/device/device';
 import { CACHE_FRESH_MS, CacheEntry, CacheName, CLOCK, ListSequence } from './cache';
+import { takeEarlyReply } from './early-reply';
 import { StrictQueryCodec } from './query-codec';
 
 /** Path of the data server's one endpoint, after its base address. */
@@ -58,11 +59,13 @@ export class SysProvider {
     ]);
   }
 
+  /** A news page; page 1 is the start page's early request when it made one (one request, not two). */
   makeNewsRequest(pageIdx: number): Observable<string> {
-    return this.get([
+    const params: [string, string][] = [
       ['pageIdx', String(pageIdx)],
       ['action', 'news'],
-    ]);
+    ];
+    return (pageIdx === 1 && takeEarlyReply(this.url(params))) || this.get(params);
   }
 
   makeRulesRequest(pageIdx: number): Observable<string> {
@@ -121,9 +124,18 @@ export class SysProvider {
   }
 
   private get(params: [string, string][]): Observable<string> {
+    return this.http.get(this.baseUrl + AJAX_PATH, { params: this.query(params), responseType: 'text' });
+  }
+
+  /** The address a request with these parameters goes to. */
+  private url(params: [string, string][]): string {
+    return `${this.baseUrl}${AJAX_PATH}?${this.query(params).toString()}`;
+  }
+
+  private query(params: [string, string][]): HttpParams {
     let query = new HttpParams({ encoder: new StrictQueryCodec() });
     for (const [key, value] of params) query = query.append(key, value);
-    return this.http.get(this.baseUrl + AJAX_PATH, { params: query, responseType: 'text' });
+    return query;
   }
 }
 
