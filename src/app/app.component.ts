@@ -7,6 +7,7 @@ import { StatusBarService } from '../platform/status-bar/status-bar';
 import { HardwareBack } from './hardware-back';
 import { MessageRelay } from './message-relay';
 import { APP_SCREENS } from './navigation/screens';
+import { resolvePage } from './navigation/tab-nav';
 import { lockZoom } from './viewport';
 
 defineApp();
@@ -21,8 +22,8 @@ function prefetchScreens(): void {
     typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 3000 }) : setTimeout(run, 1000);
   idle(() => {
     void APP_SCREENS.article().catch(() => undefined);
-    const works = TABS.find((t) => t.tab === 'works')?.root;
-    if (works && !('prototype' in works)) void works().catch(() => undefined);
+    const works = TABS.find((t) => t.tab === 'works');
+    if (works) void resolvePage(works.root).catch(() => undefined);
   });
 }
 

@@ -3,7 +3,8 @@ import { Injectable, signal, Type } from '@angular/core';
 /** A screen to push: its class, or a loader that brings it in on first use. */
 export type PageRef = Type<unknown> | (() => Promise<Type<unknown>>);
 
-async function resolvePage(page: PageRef): Promise<Type<unknown>> {
+/** The class of a screen, loading it first when it is given by its loader. */
+export async function resolvePage(page: PageRef): Promise<Type<unknown>> {
   // A class has a prototype; an arrow-function loader does not.
   return 'prototype' in page && page.prototype ? (page as Type<unknown>) : (page as () => Promise<Type<unknown>>)();
 }
