@@ -16,7 +16,7 @@ import {
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { angularNavDelegate } from './nav-delegate';
 import { ScreenNav } from '../../app/navigation/screen-nav';
-import { PageRef, TabNav } from '../../app/navigation/tab-nav';
+import { PageRef, resolvePage, TabNav } from '../../app/navigation/tab-nav';
 
 defineNav();
 
@@ -63,7 +63,7 @@ export class TabStackComponent implements OnInit {
 
   async ngOnInit(): Promise<void> {
     const root = this.root();
-    const page = 'prototype' in root && root.prototype ? (root as Type<unknown>) : await (root as () => Promise<Type<unknown>>)();
+    const page = await resolvePage(root);
     this.rootPage.set(page);
     await Promise.resolve();
     queueMicrotask(() => this.bindNav());
