@@ -55,7 +55,11 @@ html = html.replace(/<script src="(main-[A-Za-z0-9]+\.js)" type="module"><\/scri
   return `<link rel="modulepreload" href="${src}">`;
 });
 const startTag = `<script src="${startFile}" async fetchpriority="high" data-base="${data}"${main ? ` data-main="${main}"` : ''}></script>`;
-const tags = `<meta http-equiv="Content-Security-Policy" content="${policy}">\n    <link rel="preconnect" href="${data}">\n    ${startTag}\n    `;
+// The first news page is asked for by the markup itself, before any script has loaded;
+// the start script's request for it takes this reply (one request).
+const firstNews = `<link rel="preload" as="fetch" crossorigin="anonymous" href="${data}/panel/admin-ajax.php?pageIdx=1&amp;action=news">`;
+html = html.replace(/<link rel="preload" as="fetch"[^>]*>\s*/g, '');
+const tags = `<meta http-equiv="Content-Security-Policy" content="${policy}">\n    <link rel="preconnect" href="${data}">\n    ${firstNews}\n    ${startTag}\n    `;
 html = html.replace(/<link rel="preconnect"[^>]*>\s*/g, '').replace(/<meta charset="utf-8"\s*\/?>\s*/i, (m) => m + tags);
 writeFileSync(file, html);
 console.log(`Content-Security-Policy written to ${file}`);

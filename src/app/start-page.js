@@ -30,7 +30,9 @@
   }
   setTimeout(startApp, START_WAIT_MS);
   var url = base + '/panel/admin-ajax.php?pageIdx=1&action=news';
-  var reply = fetch(url, { credentials: 'omit' }).then(function (res) {
+  // The same request as the page's preload of it (CORS, no cookies across origins), so
+  // that it takes the preloaded reply.
+  var reply = fetch(url).then(function (res) {
     if (!res.ok) throw new Error('HTTP ' + res.status);
     return res.text();
   });
