@@ -24,7 +24,8 @@ async function fakeDevice(page: Page, answers: WechatAnswers = {}) {
     new MutationObserver((changes) => {
       for (const change of changes)
         for (const node of change.addedNodes) {
-          if (node.nodeName === 'ION-TOAST') rec.toasts.push((node as HTMLIonToastElement).message as string);
+          if (node.nodeName === 'ION-TOAST')
+            rec.toasts.push((node as HTMLIonToastElement).message as string);
           if (node.nodeName === 'ION-LOADING') rec.loadings++;
         }
     }).observe(document, { childList: true, subtree: true });
@@ -33,7 +34,9 @@ async function fakeDevice(page: Page, answers: WechatAnswers = {}) {
 
 const recorded = async (page: Page): Promise<Recorded> => ({
   ...(await wechatCalls(page)),
-  ...(await page.evaluate(() => (window as unknown as { __rec: Omit<Recorded, keyof WechatCalls> }).__rec)),
+  ...(await page.evaluate(
+    () => (window as unknown as { __rec: Omit<Recorded, keyof WechatCalls> }).__rec,
+  )),
 });
 
 function articleFrame(page: Page): Frame {
@@ -134,13 +137,18 @@ test.describe('sharing an article', () => {
       });
     await expect(articleScreen.sheet(page)).toHaveCount(1);
     await expect(articleScreen.sheet(page).locator('.action-sheet-title')).toHaveText('分享至');
-    await expect(articleScreen.sheet(page).locator('button')).toHaveText(['微信', '朋友圈', '取消']);
+    await expect(articleScreen.sheet(page).locator('button')).toHaveText([
+      '微信',
+      '朋友圈',
+      '取消',
+    ]);
     await page.waitForTimeout(300);
     await expect(articleScreen.sheet(page)).toHaveCount(1);
 
     // Glyphs above captions, each share entry a quarter of the sheet, cancel last and centred.
     const glyph = (cls: string) =>
-      articleScreen.sheet(page)
+      articleScreen
+        .sheet(page)
         .locator(`.${cls} .action-sheet-button-inner`)
         .evaluate((el) => getComputedStyle(el, '::before').content);
     expect(await glyph('share-session')).toBe('"\ue900"');
@@ -151,7 +159,8 @@ test.describe('sharing an article', () => {
     expect([session.width, timeline.width]).toEqual([375 / 4, 375 / 4]);
     expect(timeline.x).toBe(session.x + session.width);
     expect(cancel.y).toBeGreaterThanOrEqual(session.y + session.height);
-    const caption = (await articleScreen.sheet(page)
+    const caption = (await articleScreen
+      .sheet(page)
       .locator('.share-cancel .action-sheet-button-inner')
       .evaluate((el) => {
         const range = document.createRange();
@@ -273,7 +282,8 @@ test.describe('sharing an article', () => {
     await expect(articleScreen.sheet(page)).toHaveCount(0);
     await tapShare(page);
     await expect(articleScreen.sheet(page).locator('.share-cancel')).toBeInViewport();
-    await articleScreen.sheet(page)
+    await articleScreen
+      .sheet(page)
       .locator('ion-backdrop')
       .tap({ position: { x: 187, y: 100 } });
     await expect(articleScreen.sheet(page)).toHaveCount(0);

@@ -65,7 +65,10 @@ export async function noOverlay(page: Page) {
 export async function withoutCsp(page: Page) {
   await page.route(/^http:\/\/127\.0\.0\.1:\d+\/(index\.html)?(\?.*)?$/, async (route) => {
     const response = await route.fetch();
-    const body = (await response.text()).replace(/<meta http-equiv="Content-Security-Policy"[^>]*>/, '');
+    const body = (await response.text()).replace(
+      /<meta http-equiv="Content-Security-Policy"[^>]*>/,
+      '',
+    );
     const headers = { ...response.headers() };
     delete headers['content-encoding'];
     delete headers['content-length'];

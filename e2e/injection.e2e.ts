@@ -539,7 +539,11 @@ test.describe('share messages', () => {
   const MALFORMED: { name: string; data: unknown; shared: Record<string, unknown> }[] = [
     { name: 'a string', data: '分享', shared: { scene: SCENE.SESSION, type: WEBPAGE } },
     { name: 'null', data: null, shared: { scene: SCENE.SESSION, type: WEBPAGE } },
-    { name: 'an array', data: ['t', 'd', 'x', 'u'], shared: { scene: SCENE.SESSION, type: WEBPAGE } },
+    {
+      name: 'an array',
+      data: ['t', 'd', 'x', 'u'],
+      shared: { scene: SCENE.SESSION, type: WEBPAGE },
+    },
     {
       name: 'an object with non-text members',
       data: { title: { a: 1 }, desc: 42, thumb: [1, 2], url: null, extra: 'x' },

@@ -17,7 +17,9 @@ export default defineConfig({
   expect: { timeout: 8_000 },
   fullyParallel: true,
   // Six workers where the machine has room for them beside the browser and servers.
-  workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : Math.max(2, Math.min(6, cpus().length - 2)),
+  workers: process.env.E2E_WORKERS
+    ? Number(process.env.E2E_WORKERS)
+    : Math.max(2, Math.min(6, cpus().length - 2)),
   retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
   use: {
@@ -34,7 +36,15 @@ export default defineConfig({
       // A page fulfilled by a test route counts as public and would be refused the
       // loopback demo servers; every address in these tests is loopback anyway.
       executablePath: chromiumPath,
-      args: ['--disable-gpu', '--disable-quic', '--disable-features=LocalNetworkAccessChecks', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--disable-features=LocalNetworkAccessChecks',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
     },
     trace: 'retain-on-failure',
   },

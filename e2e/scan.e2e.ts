@@ -7,7 +7,6 @@ import { expect, noOverlay, tabButton, test } from './fixtures';
 import { screen } from './screens';
 import { Shot, writeQrVideo } from './qr/qr-video';
 
-
 /** A scanned link whose query holds other keys around s=草莓, percent-encoded. */
 const STRAWBERRY = `http://127.0.0.1:8102/qr?t=1&s=${encodeURIComponent('草莓')}&u=2`;
 /** A link whose "s" value is an incomplete UTF-8 escape: unusable. */

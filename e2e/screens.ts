@@ -31,7 +31,8 @@ export type HomeSegment = 'news' | 'rules';
 export const homeScreen = {
   newsCards: (page: Page) => page.locator('news-list .card'),
   rulesCards: (page: Page) => page.locator('rules-list .card'),
-  segment: (page: Page, value: HomeSegment) => page.locator(`page-home ion-segment-button[value=${value}]`),
+  segment: (page: Page, value: HomeSegment) =>
+    page.locator(`page-home ion-segment-button[value=${value}]`),
   searchButton: (page: Page) => page.locator('page-home search-button button'),
   /** Opens the app on Home and waits for its news: `cards` of them, or at least one. */
   async open(page: Page, cards?: number) {
@@ -81,7 +82,8 @@ export const searchScreen = {
     await expect(screen(page, 'page-search')).toBeVisible();
   },
   searchbar: (page: Page) => screen(page, 'page-search').locator('ion-searchbar input'),
-  searchButton: (page: Page) => screen(page, 'page-search').getByRole('button', { name: '搜索', exact: true }),
+  searchButton: (page: Page) =>
+    screen(page, 'page-search').getByRole('button', { name: '搜索', exact: true }),
 };
 
 export const resultsScreen = {

@@ -207,9 +207,9 @@ test.describe('stress', () => {
     const search = screen(page, 'page-search');
     await search.locator('ion-searchbar input').fill('草莓');
     await search.getByRole('button', { name: '搜索', exact: true }).click();
-    await expect(
-      screen(page, 'page-search-result').locator('dotted-list .card'),
-    ).toHaveCount(expected);
+    await expect(screen(page, 'page-search-result').locator('dotted-list .card')).toHaveCount(
+      expected,
+    );
     await noOverlay(page);
     expect(consoleErrors).toEqual([]);
   });

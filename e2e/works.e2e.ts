@@ -147,7 +147,13 @@ test.describe('Works screen', () => {
     await expect(worksScreen.setButton(page, '1')).toHaveText('资源类别 (1)');
   });
 
-  const taps: { what: string; seg: WorksSegment; card: string; name: string; overlayText: string }[] = [
+  const taps: {
+    what: string;
+    seg: WorksSegment;
+    card: string;
+    name: string;
+    overlayText: string;
+  }[] = [
     {
       what: 'a category',
       seg: 'types',

@@ -10,8 +10,12 @@ import { parseArgs } from 'node:util';
 export function readArgs(usage, { options = {}, positionals = 0 } = {}) {
   let parsed;
   try {
-    parsed = parseArgs({ options: { help: { type: 'boolean', short: 'h' }, ...options }, allowPositionals: positionals > 0 });
-    if (parsed.positionals.length > positionals) throw new Error(`Unexpected argument '${parsed.positionals[positionals]}'`);
+    parsed = parseArgs({
+      options: { help: { type: 'boolean', short: 'h' }, ...options },
+      allowPositionals: positionals > 0,
+    });
+    if (parsed.positionals.length > positionals)
+      throw new Error(`Unexpected argument '${parsed.positionals[positionals]}'`);
   } catch (e) {
     console.error(`${e.message}\n${usage}`);
     process.exit(2);

@@ -16,9 +16,21 @@ const FONTS_URL = '/assets/myFonts';
 
 /** The glyphs in the app's fixed order; code points from U+E900. */
 export const GLYPHS = [
-  'vq-session', 'vq-timeline', 'vq-maplist', 'vq-bigmap', 'vq-figure',
-  'vq-home', 'vq-map', 'vq-news', 'vq-organization', 'vq-person',
-  'vq-qr', 'vq-rules', 'vq-search', 'vq-types', 'vq-works',
+  'vq-session',
+  'vq-timeline',
+  'vq-maplist',
+  'vq-bigmap',
+  'vq-figure',
+  'vq-home',
+  'vq-map',
+  'vq-news',
+  'vq-organization',
+  'vq-person',
+  'vq-qr',
+  'vq-rules',
+  'vq-search',
+  'vq-types',
+  'vq-works',
 ];
 
 /** Icon name → code point. */
@@ -61,10 +73,15 @@ export function fontScss() {
 }
 
 export async function buildIcons() {
-  const files = (await readdir(ICONS_DIR)).filter((f) => f.endsWith('.svg')).map((f) => f.slice(0, -4)).sort();
+  const files = (await readdir(ICONS_DIR))
+    .filter((f) => f.endsWith('.svg'))
+    .map((f) => f.slice(0, -4))
+    .sort();
   const expected = [...GLYPHS].sort();
   if (files.join() !== expected.join()) {
-    throw new Error(`src/assets/icons must hold exactly ${expected.join(', ')}; found ${files.join(', ')}`);
+    throw new Error(
+      `src/assets/icons must hold exactly ${expected.join(', ')}; found ${files.join(', ')}`,
+    );
   }
   await rm(FONTS_DIR, { recursive: true, force: true });
   await mkdir(FONTS_DIR, { recursive: true });
@@ -90,7 +107,13 @@ export async function buildIcons() {
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   readArgs('usage: node scripts/build-icons.mjs');
   buildIcons().then(
-    () => console.log(`vq font: ${GLYPHS.length} glyphs written to src/assets/myFonts, src/theme/vq-font.scss`),
-    (err) => { console.error(err); process.exit(1); },
+    () =>
+      console.log(
+        `vq font: ${GLYPHS.length} glyphs written to src/assets/myFonts, src/theme/vq-font.scss`,
+      ),
+    (err) => {
+      console.error(err);
+      process.exit(1);
+    },
   );
 }

@@ -18,7 +18,9 @@ test('the 15 glyphs have the code points of the table, from U+E900', () => {
 });
 
 test('every glyph has an SVG source made of filled paths in a 24 × 24 box', () => {
-  const files = readdirSync(at('src/assets/icons')).filter((f) => f.endsWith('.svg')).sort();
+  const files = readdirSync(at('src/assets/icons'))
+    .filter((f) => f.endsWith('.svg'))
+    .sort();
   assert.deepEqual(files, GLYPHS.map((g) => `${g}.svg`).sort());
   for (const f of files) {
     const svg = readFileSync(at(`src/assets/icons/${f}`), 'utf8');
@@ -28,11 +30,16 @@ test('every glyph has an SVG source made of filled paths in a 24 × 24 box', () 
 });
 
 test('the generated font files and SCSS are in place and agree with the table', () => {
-  for (const ext of ['eot', 'ttf', 'woff', 'svg']) assert.ok(existsSync(at(`src/assets/myFonts/vq.${ext}`)), ext);
+  for (const ext of ['eot', 'ttf', 'woff', 'svg'])
+    assert.ok(existsSync(at(`src/assets/myFonts/vq.${ext}`)), ext);
   assert.ok(!existsSync(at('src/assets/myFonts/vq.woff2')));
   const svgFont = readFileSync(at('src/assets/myFonts/vq.svg'), 'utf8');
   for (const g of GLYPHS) {
-    assert.match(svgFont, new RegExp(`glyph-name="${g}"\\s+unicode="&#x${CODEPOINTS[g].toString(16).toUpperCase()};"`), g);
+    assert.match(
+      svgFont,
+      new RegExp(`glyph-name="${g}"\\s+unicode="&#x${CODEPOINTS[g].toString(16).toUpperCase()};"`),
+      g,
+    );
   }
   const scss = readFileSync(at('src/theme/vq-font.scss'), 'utf8');
   assert.equal(scss, fontScss());
@@ -43,7 +50,15 @@ test('the generated font files and SCSS are in place and agree with the table', 
 });
 
 test('every picture the screens name exists', () => {
-  for (const f of ['vq_title.svg', 'placeholder.png', 'avatar.png', 'scanner.svg', 'icon_dotted.svg', 'icon_archive.svg', 'nav_icon.svg']) {
+  for (const f of [
+    'vq_title.svg',
+    'placeholder.png',
+    'avatar.png',
+    'scanner.svg',
+    'icon_dotted.svg',
+    'icon_archive.svg',
+    'nav_icon.svg',
+  ]) {
     assert.ok(existsSync(at(`src/assets/images/${f}`)), f);
   }
   const png = readFileSync(at('src/assets/images/avatar.png'));
@@ -60,7 +75,11 @@ test('the built-in places have their counts per area, line breaks and ranges', (
   for (const key of ['0', '1', '2']) {
     const list = places[key];
     assert.equal(list.length, counts[key], `area ${key}`);
-    assert.equal(list.filter((p) => p.name.includes('</br>')).length, breaks[key], `area ${key} </br>`);
+    assert.equal(
+      list.filter((p) => p.name.includes('</br>')).length,
+      breaks[key],
+      `area ${key} </br>`,
+    );
     for (const p of list) {
       assert.equal(typeof p.name, 'string');
       assert.ok(p.name.split('</br>').length <= 2, p.name);

@@ -26,13 +26,20 @@ const CJK_FONT = '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc';
  * run with what to install (a missing font alone does not).
  */
 export function ensureChromium() {
-  const pkgs = [!findChromium() && 'chromium', !existsSync(CJK_FONT) && 'fonts-noto-cjk'].filter(Boolean);
+  const pkgs = [!findChromium() && 'chromium', !existsSync(CJK_FONT) && 'fonts-noto-cjk'].filter(
+    Boolean,
+  );
   if (pkgs.length === 0) return;
   if (process.getuid?.() === 0 && existsSync('/usr/bin/apt-get')) {
     console.log(`Installing ${pkgs.join(' ')} with apt-get`);
-    execSync(`apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq ${pkgs.join(' ')}`, { stdio: 'inherit' });
+    execSync(
+      `apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq ${pkgs.join(' ')}`,
+      { stdio: 'inherit' },
+    );
   } else if (!findChromium()) {
-    console.error('No Chromium found. Install it (Debian: apt-get install chromium fonts-noto-cjk) or set CHROME_PATH.');
+    console.error(
+      'No Chromium found. Install it (Debian: apt-get install chromium fonts-noto-cjk) or set CHROME_PATH.',
+    );
     process.exit(1);
   }
 }

@@ -20,7 +20,9 @@ const MAX_PAGES = 60;
 
 /** Builds a query in the app's own order and encoding. */
 function query(params) {
-  return params.map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`).join('&');
+  return params
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
+    .join('&');
 }
 
 async function ask(params) {
@@ -60,7 +62,10 @@ async function paging(action) {
   let page = 1;
   let total = 0;
   for (; page <= MAX_PAGES; page++) {
-    const { data } = await askChecked(action, [['pageIdx', String(page)], ['action', action]]);
+    const { data } = await askChecked(action, [
+      ['pageIdx', String(page)],
+      ['action', action],
+    ]);
     if (data.length === 0) break;
     total += data.length;
   }
@@ -69,7 +74,12 @@ async function paging(action) {
   return `${total} items on ${page - 1} pages, ${ends ? `page ${page} empty` : `no empty page within ${MAX_PAGES}`}`;
 }
 
-const search = (terms, limit = '') => askChecked('terms', [['terms', terms], ['limit', limit], ['action', 'terms']]);
+const search = (terms, limit = '') =>
+  askChecked('terms', [
+    ['terms', terms],
+    ['limit', limit],
+    ['action', 'terms'],
+  ]);
 
 let firstWork = null;
 const checks = [
@@ -78,7 +88,10 @@ const checks = [
   [
     'posts: shape and paging',
     async () => {
-      const { data } = await askChecked('posts', [['pageIdx', '1'], ['action', 'posts']]);
+      const { data } = await askChecked('posts', [
+        ['pageIdx', '1'],
+        ['action', 'posts'],
+      ]);
       firstWork = data[0] ?? null;
       return paging('posts');
     },
@@ -86,7 +99,10 @@ const checks = [
   [
     'figure: groups of people',
     async () => {
-      const { data: groups } = await askChecked('figure', [['pageIdx', '1'], ['action', 'figure']]);
+      const { data: groups } = await askChecked('figure', [
+        ['pageIdx', '1'],
+        ['action', 'figure'],
+      ]);
       const people = groups.reduce((sum, g) => sum + g.users.length, 0);
       return `${groups.length} groups, ${people} people`;
     },
@@ -115,9 +131,15 @@ const checks = [
   [
     'terms: search without a limit',
     async () => {
-      need(firstWork && typeof firstWork.title === 'string', 'no work title to search for (posts page 1)');
+      need(
+        firstWork && typeof firstWork.title === 'string',
+        'no work title to search for (posts page 1)',
+      );
       const reply = await search(firstWork.title);
-      need(reply.data.length > 0, `searching a work's own title "${firstWork.title}" found nothing`);
+      need(
+        reply.data.length > 0,
+        `searching a work's own title "${firstWork.title}" found nothing`,
+      );
       return `${reply.data.length} hits for "${firstWork.title}"`;
     },
   ],
@@ -131,7 +153,13 @@ const checks = [
         .flat()
         .find((e) => typeof e.name === 'string' && e.name);
       need(facet, 'the first search gave no facet entry to narrow by');
-      const limit = first.limit ? (typeof first.limit === 'string' ? first.limit : typeof first.limit === 'object' ? JSON.stringify(first.limit) : String(first.limit)) : '';
+      const limit = first.limit
+        ? typeof first.limit === 'string'
+          ? first.limit
+          : typeof first.limit === 'object'
+            ? JSON.stringify(first.limit)
+            : String(first.limit)
+        : '';
       const narrowed = await search(facet.name, limit);
       return `"${facet.name}" with limit ${limit ? 'given' : 'empty'}: ${narrowed.data.length} hits`;
     },
@@ -155,7 +183,8 @@ for (const [name, run] of checks) {
 }
 const width = Math.max(...rows.map((r) => r[1].length));
 console.log(`Data server contract: ${endpoint}\n`);
-for (const [result, name, detail] of rows) console.log(`${result}  ${name.padEnd(width)}  ${detail}`);
+for (const [result, name, detail] of rows)
+  console.log(`${result}  ${name.padEnd(width)}  ${detail}`);
 const failed = rows.filter((r) => r[0] === 'FAIL').length;
 console.log(`\n${rows.length - failed} passed, ${failed} failed`);
 process.exit(failed ? 1 : 0);

@@ -7,11 +7,17 @@ import { createServer } from 'node:http';
 import { createDataServer } from '../server/data-server.mjs';
 
 const listen = (server) =>
-  new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(`http://127.0.0.1:${server.address().port}`)));
+  new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => resolve(`http://127.0.0.1:${server.address().port}`)),
+  );
 
 /** Runs the deployment check with `args`; its exit status and output. */
 function contract(args) {
-  const child = spawn(process.execPath, ['--disable-warning=MODULE_TYPELESS_PACKAGE_JSON', 'scripts/contract.mjs', ...args]);
+  const child = spawn(process.execPath, [
+    '--disable-warning=MODULE_TYPELESS_PACKAGE_JSON',
+    'scripts/contract.mjs',
+    ...args,
+  ]);
   let out = '';
   child.stdout.on('data', (d) => (out += d));
   child.stderr.on('data', (d) => (out += d));
@@ -34,13 +40,38 @@ async function spoiltServer(action, spoil) {
 }
 
 const cases = [
-  ['news', 'news: shape and paging', 'data.0.likes', (r) => r.data.length && (r.data[0].likes = '3')],
+  [
+    'news',
+    'news: shape and paging',
+    'data.0.likes',
+    (r) => r.data.length && (r.data[0].likes = '3'),
+  ],
   // Page 2 only: the search checks take their terms from page 1.
-  ['posts', 'posts: shape and paging', 'data.1.ID', (r, q) => q.get('pageIdx') === '2' && delete r.data[1].ID],
-  ['figure', 'figure: groups of people', 'data.0.users.0.countOfWorks', (r) => (r.data[0].users[0].countOfWorks = '2')],
-  ['catcount', 'catcount: theme groups and resource categories', 'catGroup', (r) => r.catGroup.splice(2)],
+  [
+    'posts',
+    'posts: shape and paging',
+    'data.1.ID',
+    (r, q) => q.get('pageIdx') === '2' && delete r.data[1].ID,
+  ],
+  [
+    'figure',
+    'figure: groups of people',
+    'data.0.users.0.countOfWorks',
+    (r) => (r.data[0].users[0].countOfWorks = '2'),
+  ],
+  [
+    'catcount',
+    'catcount: theme groups and resource categories',
+    'catGroup',
+    (r) => r.catGroup.splice(2),
+  ],
   ['orgcount', 'orgcount: organizations', 'org.0.name', (r) => (r.org[0].name = 7)],
-  ['points', 'points: three areas of places', 'data.2', (r) => (r.data = { 0: r.data[0], 1: r.data[1] })],
+  [
+    'points',
+    'points: three areas of places',
+    'data.2',
+    (r) => (r.data = { 0: r.data[0], 1: r.data[1] }),
+  ],
   ['points', 'points: three areas of places', 'data.0.0.add', (r) => delete r.data[0][0].add],
   ['terms', 'terms: search without a limit', 'archives', (r) => r.archives.splice(4)],
 ];
@@ -57,7 +88,8 @@ for (const [action, check, path, spoil] of cases) {
         out,
       );
       // The search checks share one reply description; a spoilt search fails each of them.
-      const expected = action === 'terms' ? failed.every((line) => line.includes('terms:')) : failed.length === 1;
+      const expected =
+        action === 'terms' ? failed.every((line) => line.includes('terms:')) : failed.length === 1;
       assert.ok(expected, out);
     } finally {
       server.close();
@@ -66,7 +98,11 @@ for (const [action, check, path, spoil] of cases) {
 }
 
 test('a mistyped option, a second address or an address with a path is refused with the usage', async () => {
-  for (const args of [['--bas', 'http://127.0.0.1:1'], ['http://127.0.0.1:1', 'http://127.0.0.1:2'], ['http://127.0.0.1:1/panel']]) {
+  for (const args of [
+    ['--bas', 'http://127.0.0.1:1'],
+    ['http://127.0.0.1:1', 'http://127.0.0.1:2'],
+    ['http://127.0.0.1:1/panel'],
+  ]) {
     const { status, out } = await contract(args);
     assert.equal(status, 2, args.join(' '));
     assert.match(out, /usage: npm run contract/);

@@ -11,13 +11,21 @@ import { readArgs } from './args.mjs';
 import { readSettings, settingsFile } from './settings.mjs';
 
 const usage = 'usage: node scripts/csp.mjs [dist folder] [settings file]';
-const [dist = 'dist/tavrelo/browser', envFile = settingsFile()] = readArgs(usage, { positionals: 2 }).positionals;
+const [dist = 'dist/tavrelo/browser', envFile = settingsFile()] = readArgs(usage, {
+  positionals: 2,
+}).positionals;
 const settings = readSettings(envFile);
 const origin = (address) => new URL(address).origin;
 const data = origin(settings.dataBase);
 const content = origin(settings.contentBase);
 /** Hosts of the Baidu map service: its script, its libraries, tiles and images. */
-const map = ['https://api.map.baidu.com', 'https://*.map.baidu.com', 'https://*.bdimg.com', 'https://*.baidu.com', 'https://*.bdstatic.com'];
+const map = [
+  'https://api.map.baidu.com',
+  'https://*.map.baidu.com',
+  'https://*.bdimg.com',
+  'https://*.baidu.com',
+  'https://*.bdstatic.com',
+];
 
 export const policy = [
   `default-src 'self'`,
@@ -35,7 +43,10 @@ export const policy = [
 ].join('; ');
 
 const file = `${dist}/index.html`;
-let html = readFileSync(file, 'utf8').replace(/<meta http-equiv="Content-Security-Policy"[^>]*>\s*/g, '');
+let html = readFileSync(file, 'utf8').replace(
+  /<meta http-equiv="Content-Security-Policy"[^>]*>\s*/g,
+  '',
+);
 // The start page's own script (the early news request and the first paint's cards), as a
 // file of the app: first in the head, before the style sheet, async and fetched first, so
 // that its request leaves as the page is read; the data server's address rides on it. It also
@@ -45,10 +56,13 @@ const startScript = readFileSync(new URL('../src/app/start-page.js', import.meta
 const startFile = `start-page-${createHash('sha256').update(startScript).digest('hex').slice(0, 16)}.js`;
 writeFileSync(`${dist}/${startFile}`, startScript);
 let main = '';
-html = html.replace(/<script src="start-page-[^"]*" async fetchpriority="high" data-base="[^"]*"(?: data-main="([^"]*)")?><\/script>\s*/g, (_m, src) => {
-  main = src ?? main;
-  return '';
-});
+html = html.replace(
+  /<script src="start-page-[^"]*" async fetchpriority="high" data-base="[^"]*"(?: data-main="([^"]*)")?><\/script>\s*/g,
+  (_m, src) => {
+    main = src ?? main;
+    return '';
+  },
+);
 html = html.replace(/<script src="(main-[A-Za-z0-9]+\.js)" type="module"><\/script>/, (_m, src) => {
   main = src;
   // Fetched with the other module files, run when the start script says.
@@ -60,6 +74,8 @@ const startTag = `<script src="${startFile}" async fetchpriority="high" data-bas
 const firstNews = `<link rel="preload" as="fetch" crossorigin="anonymous" href="${data}/panel/admin-ajax.php?pageIdx=1&amp;action=news">`;
 html = html.replace(/<link rel="preload" as="fetch"[^>]*>\s*/g, '');
 const tags = `<meta http-equiv="Content-Security-Policy" content="${policy}">\n    <link rel="preconnect" href="${data}">\n    ${firstNews}\n    ${startTag}\n    `;
-html = html.replace(/<link rel="preconnect"[^>]*>\s*/g, '').replace(/<meta charset="utf-8"\s*\/?>\s*/i, (m) => m + tags);
+html = html
+  .replace(/<link rel="preconnect"[^>]*>\s*/g, '')
+  .replace(/<meta charset="utf-8"\s*\/?>\s*/i, (m) => m + tags);
 writeFileSync(file, html);
 console.log(`Content-Security-Policy written to ${file}`);

@@ -8,5 +8,12 @@ function run(cmd, args, env = process.env) {
 }
 
 // The demo servers' settings with a WeChat app id, so that a test's stand-in phone has a WeChat bridge.
-if (!process.env.E2E_SKIP_BUILD) run('npm', ['run', 'build'], { ...process.env, TAVRELO_SETTINGS: 'e2e/settings.json' });
-run('npx', ['playwright', 'test', '--config', 'e2e/playwright.config.ts', ...process.argv.slice(2)]);
+if (!process.env.E2E_SKIP_BUILD)
+  run('npm', ['run', 'build'], { ...process.env, TAVRELO_SETTINGS: 'e2e/settings.json' });
+run('npx', [
+  'playwright',
+  'test',
+  '--config',
+  'e2e/playwright.config.ts',
+  ...process.argv.slice(2),
+]);

@@ -32,7 +32,13 @@ export async function lighthouseAudits(url, ids = WEB_APP_AUDITS) {
       logLevel: 'error',
       onlyAudits: ids,
       formFactor: 'mobile',
-      screenEmulation: { mobile: true, width: 375, height: 667, deviceScaleFactor: 2, disabled: false },
+      screenEmulation: {
+        mobile: true,
+        width: 375,
+        height: 667,
+        deviceScaleFactor: 2,
+        disabled: false,
+      },
     });
     return Object.fromEntries(
       ids.map((id) => {
@@ -47,7 +53,15 @@ export async function lighthouseAudits(url, ids = WEB_APP_AUDITS) {
 async function withChrome(use) {
   const chromePath = findChromium();
   if (!chromePath) throw new Error('No Chromium found: set CHROME_PATH or install chromium.');
-  const flags = ['--headless=new', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+  const flags = [
+    '--headless=new',
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ];
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
   const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: flags });
   try {
@@ -65,7 +79,13 @@ export async function lighthouseScores(url) {
       logLevel: 'error',
       onlyCategories: ['performance', 'accessibility', 'best-practices'],
       formFactor: 'mobile',
-      screenEmulation: { mobile: true, width: 375, height: 667, deviceScaleFactor: 2, disabled: false },
+      screenEmulation: {
+        mobile: true,
+        width: 375,
+        height: 667,
+        deviceScaleFactor: 2,
+        disabled: false,
+      },
       throttlingMethod: 'simulate',
     });
     const { categories, audits } = result.lhr;
@@ -79,7 +99,13 @@ export async function lighthouseScores(url) {
       failing: Object.values(categories)
         .flatMap((c) => c.auditRefs)
         .map((ref) => audits[ref.id])
-        .filter((a) => a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative' && a.scoreDisplayMode !== 'manual')
+        .filter(
+          (a) =>
+            a.score !== null &&
+            a.score < 0.9 &&
+            a.scoreDisplayMode !== 'informative' &&
+            a.scoreDisplayMode !== 'manual',
+        )
         .map((a) => a.id),
     };
   });

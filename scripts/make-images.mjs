@@ -21,14 +21,16 @@ const OUT = join(resolve(dirname(fileURLToPath(import.meta.url)), '..'), 'src/as
  */
 export function png(width, height, pixel, { sub = false } = {}) {
   const rgba = Buffer.alloc(width * height * 4);
-  for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) rgba.set(pixel(x, y), (y * width + x) * 4);
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++) rgba.set(pixel(x, y), (y * width + x) * 4);
   return encodePng(width, height, rgba, { sub });
 }
 
 /** Coverage (0..1) of a pixel by a shape, by 4 × 4 supersampling. */
 function coverage(x, y, inside) {
   let n = 0;
-  for (let i = 0; i < 4; i++) for (let j = 0; j < 4; j++) if (inside(x + (i + 0.5) / 4, y + (j + 0.5) / 4)) n++;
+  for (let i = 0; i < 4; i++)
+    for (let j = 0; j < 4; j++) if (inside(x + (i + 0.5) / 4, y + (j + 0.5) / 4)) n++;
   return n / 16;
 }
 const mix = (a, b, t) => a.map((v, i) => Math.round(v + (b[i] - v) * t));
@@ -60,7 +62,10 @@ export function avatarPng(size = 94) {
  * `scale`, so that it stays inside the safe circle (80 % of the width) of any mask.
  */
 export function maskableSvg(svg, scale = 0.8) {
-  const [, , width, height] = svg.match(/viewBox="([^"]+)"/)[1].split(/\s+/).map(Number);
+  const [, , width, height] = svg
+    .match(/viewBox="([^"]+)"/)[1]
+    .split(/\s+/)
+    .map(Number);
   const [cx, cy] = [width / 2, height / 2];
   const background = svg.match(/<rect[^>]*\/>/)[0];
   return svg
@@ -128,5 +133,7 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   writeFileSync(join(OUT, 'avatar.png'), avatarPng());
   const icons = await appIconPngs();
   for (const [name, data] of Object.entries(icons)) writeFileSync(join(OUT, name), data);
-  console.log(`wrote src/assets/images/placeholder.png, avatar.png, ${Object.keys(icons).join(', ')}`);
+  console.log(
+    `wrote src/assets/images/placeholder.png, avatar.png, ${Object.keys(icons).join(', ')}`,
+  );
 }

@@ -12,7 +12,9 @@ import { join } from 'node:path';
 const root = process.env.CAPACITOR_ROOT_DIR || process.cwd();
 const platform = process.env.CAPACITOR_PLATFORM_NAME;
 if (!process.env.CAPACITOR_CONFIG) {
-  console.error('native-settings: run through `npm run cap:sync` (or `npx cap sync`), which hands over the Capacitor settings.');
+  console.error(
+    'native-settings: run through `npm run cap:sync` (or `npx cap sync`), which hands over the Capacitor settings.',
+  );
   process.exit(1);
 }
 const config = JSON.parse(process.env.CAPACITOR_CONFIG);
@@ -32,7 +34,10 @@ function android() {
   const stringsFile = join(main, 'res/values/strings.xml');
   let strings = readFileSync(stringsFile, 'utf8');
   for (const name of ['app_name', 'title_activity_main']) {
-    strings = strings.replace(new RegExp(`(<string name="${name}">)[^<]*(</string>)`), `$1${xml(config.appName)}$2`);
+    strings = strings.replace(
+      new RegExp(`(<string name="${name}">)[^<]*(</string>)`),
+      `$1${xml(config.appName)}$2`,
+    );
   }
   write(stringsFile, strings);
 
@@ -52,7 +57,7 @@ function android() {
   if (!manifest.includes('android:name=".wxapi.WXEntryActivity"')) {
     manifest = manifest.replace(
       /(\n\s*<provider)/,
-      '\n        <!-- WeChat answers a share here; the plugin\'s activity hands the answer to the app. -->\n' +
+      "\n        <!-- WeChat answers a share here; the plugin's activity hands the answer to the app. -->\n" +
         '        <activity\n            android:name=".wxapi.WXEntryActivity"\n            android:exported="true"\n' +
         '            android:label="@string/app_name"\n            android:launchMode="singleTask"\n' +
         `            android:taskAffinity="${config.appId}"\n` +
@@ -61,22 +66,32 @@ function android() {
   }
   if (!manifest.includes('<package android:name="com.tencent.mm" />')) {
     manifest = manifest.includes('<queries>')
-      ? manifest.replace('<queries>', '<queries>\n        <package android:name="com.tencent.mm" />')
-      : manifest.replace('</manifest>', '    <queries>\n        <package android:name="com.tencent.mm" />\n    </queries>\n</manifest>');
+      ? manifest.replace(
+          '<queries>',
+          '<queries>\n        <package android:name="com.tencent.mm" />',
+        )
+      : manifest.replace(
+          '</manifest>',
+          '    <queries>\n        <package android:name="com.tencent.mm" />\n    </queries>\n</manifest>',
+        );
   }
   write(manifestFile, manifest);
 }
 
 /** A top-level key of a property list as Xcode writes it (tab-indented), with its value. */
 function plistEntry(key) {
-  return new RegExp(`\\n\\t<key>${key}</key>\\n\\t(?:<string>[^<]*</string>|<array>[\\s\\S]*?\\n\\t</array>|<array/>|<dict>[\\s\\S]*?\\n\\t</dict>|<true/>|<false/>)`);
+  return new RegExp(
+    `\\n\\t<key>${key}</key>\\n\\t(?:<string>[^<]*</string>|<array>[\\s\\S]*?\\n\\t</array>|<array/>|<dict>[\\s\\S]*?\\n\\t</dict>|<true/>|<false/>)`,
+  );
 }
 
 /** Sets (or, for null, removes) a top-level key of a property list. */
 function setPlist(text, key, value) {
   const entry = value === null ? '' : `\n\t<key>${key}</key>\n\t${value}`;
   if (plistEntry(key).test(text)) return text.replace(plistEntry(key), entry);
-  return value === null ? text : text.replace(/\n<\/dict>\n<\/plist>/, `${entry}\n</dict>\n</plist>`);
+  return value === null
+    ? text
+    : text.replace(/\n<\/dict>\n<\/plist>/, `${entry}\n</dict>\n</plist>`);
 }
 
 const array = (items) => `<array>\n${items.map((i) => `\t\t${i}`).join('\n')}\n\t</array>`;
@@ -105,9 +120,19 @@ function ios() {
         ])
       : null,
   );
-  const queried = [...(info.match(plistEntry('LSApplicationQueriesSchemes'))?.[0].matchAll(/<string>([^<]*)<\/string>/g) ?? [])].map((m) => m[1]);
-  const schemes = [...new Set([...queried, 'baidumap', 'weixin', 'weixinULAPI', 'weixinURLParamsAPI'])];
-  info = setPlist(info, 'LSApplicationQueriesSchemes', array(schemes.map((s) => `<string>${xml(s)}</string>`)));
+  const queried = [
+    ...(info
+      .match(plistEntry('LSApplicationQueriesSchemes'))?.[0]
+      .matchAll(/<string>([^<]*)<\/string>/g) ?? []),
+  ].map((m) => m[1]);
+  const schemes = [
+    ...new Set([...queried, 'baidumap', 'weixin', 'weixinULAPI', 'weixinURLParamsAPI']),
+  ];
+  info = setPlist(
+    info,
+    'LSApplicationQueriesSchemes',
+    array(schemes.map((s) => `<string>${xml(s)}</string>`)),
+  );
   write(infoFile, info);
 
   // The universal link's host, which WeChat opens the app through on iOS.

@@ -10,7 +10,12 @@ import { findChromium } from './chromium.mjs';
 import { ROOT } from './settings.mjs';
 
 /** Source image and its square size in pixels. */
-const SOURCES = { 'icon-only': 1024, 'icon-foreground': 1024, 'icon-background': 1024, splash: 2732 };
+const SOURCES = {
+  'icon-only': 1024,
+  'icon-foreground': 1024,
+  'icon-background': 1024,
+  splash: 2732,
+};
 
 const executablePath = findChromium();
 if (!executablePath) {
@@ -19,9 +24,14 @@ if (!executablePath) {
 }
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
 for (const [name, size] of Object.entries(SOURCES)) {
-  const page = await browser.newPage({ viewport: { width: size, height: size }, deviceScaleFactor: 1 });
+  const page = await browser.newPage({
+    viewport: { width: size, height: size },
+    deviceScaleFactor: 1,
+  });
   const svg = readFileSync(join(ROOT, 'resources', `${name}.svg`), 'utf8');
-  await page.setContent(`<style>html,body{margin:0;background:transparent}svg{display:block}</style>${svg}`);
+  await page.setContent(
+    `<style>html,body{margin:0;background:transparent}svg{display:block}</style>${svg}`,
+  );
   await page.evaluate(() => document.fonts.ready);
   await page.screenshot({ path: join(ROOT, 'resources', `${name}.png`), omitBackground: true });
   await page.close();
@@ -34,7 +44,18 @@ const manifestFile = join(ROOT, 'android/app/src/main/AndroidManifest.xml');
 const manifest = readFileSync(manifestFile, 'utf8');
 const r = spawnSync(
   'npx',
-  ['capacitor-assets', 'generate', '--assetPath', 'resources', '--android', '--ios', '--splashBackgroundColor', '#00e0b3', '--iconBackgroundColor', '#00e0b3'],
+  [
+    'capacitor-assets',
+    'generate',
+    '--assetPath',
+    'resources',
+    '--android',
+    '--ios',
+    '--splashBackgroundColor',
+    '#00e0b3',
+    '--iconBackgroundColor',
+    '#00e0b3',
+  ],
   { cwd: ROOT, stdio: 'inherit' },
 );
 writeFileSync(manifestFile, manifest);

@@ -4,7 +4,16 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFileSync, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { phoneProblems, readSettings, ROOT } from './settings.mjs';
@@ -32,17 +41,23 @@ const RELEASE = {
 };
 
 /** The phone projects' files as committed. */
-const committed = execFileSync('git', ['ls-files', 'android', 'ios'], { cwd: ROOT, encoding: 'utf8' })
+const committed = execFileSync('git', ['ls-files', 'android', 'ios'], {
+  cwd: ROOT,
+  encoding: 'utf8',
+})
   .split('\n')
   .filter(Boolean);
 
 /** A copy of what the sync reads, with a stand-in web build. */
 function copyProject() {
   const dir = mkdtempSync(join(tmpdir(), 'phone-sync-'));
-  for (const f of ['package.json', 'capacitor.config.ts', 'tavrelo.settings.json']) cpSync(join(ROOT, f), join(dir, f));
-  for (const f of ['settings.mjs', 'native-settings.mjs', 'cap-sync.mjs']) cpSync(join(ROOT, 'scripts', f), join(dir, 'scripts', f));
+  for (const f of ['package.json', 'capacitor.config.ts', 'tavrelo.settings.json'])
+    cpSync(join(ROOT, f), join(dir, f));
+  for (const f of ['settings.mjs', 'native-settings.mjs', 'cap-sync.mjs'])
+    cpSync(join(ROOT, 'scripts', f), join(dir, 'scripts', f));
   for (const f of committed) cpSync(join(ROOT, f), join(dir, f));
-  for (const p of NATIVE_PACKAGES) cpSync(join(ROOT, 'node_modules', p), join(dir, 'node_modules', p), { recursive: true });
+  for (const p of NATIVE_PACKAGES)
+    cpSync(join(ROOT, 'node_modules', p), join(dir, 'node_modules', p), { recursive: true });
   for (const p of ['@capacitor/cli', 'typescript']) {
     mkdirSync(dirname(join(dir, 'node_modules', p)), { recursive: true });
     symlinkSync(join(ROOT, 'node_modules', p), join(dir, 'node_modules', p), 'dir');
@@ -50,7 +65,10 @@ function copyProject() {
   mkdirSync(join(dir, 'node_modules/.bin'));
   symlinkSync('../@capacitor/cli/bin/capacitor', join(dir, 'node_modules/.bin/cap'));
   mkdirSync(join(dir, 'dist/tavrelo/browser'), { recursive: true });
-  writeFileSync(join(dir, 'dist/tavrelo/browser/index.html'), '<!doctype html><title>社区文化</title>');
+  writeFileSync(
+    join(dir, 'dist/tavrelo/browser/index.html'),
+    '<!doctype html><title>社区文化</title>',
+  );
   return dir;
 }
 
@@ -61,7 +79,11 @@ function sync(dir, settings) {
   const r = spawnSync(process.execPath, ['scripts/cap-sync.mjs'], {
     cwd: dir,
     encoding: 'utf8',
-    env: { ...process.env, TAVRELO_SETTINGS: 'settings.json', PATH: `${bin}:${dirname(process.execPath)}:${process.env.PATH}` },
+    env: {
+      ...process.env,
+      TAVRELO_SETTINGS: 'settings.json',
+      PATH: `${bin}:${dirname(process.execPath)}:${process.env.PATH}`,
+    },
   });
   assert.equal(r.status, 0, r.stdout + r.stderr);
   return r.stdout + r.stderr;
@@ -69,72 +91,124 @@ function sync(dir, settings) {
 
 const read = (dir, file) => readFileSync(join(dir, file), 'utf8');
 
-test('the sync writes WeChat, the launcher name and the platform levels into both phone projects', { timeout: 120_000 }, (t) => {
-  const dir = copyProject();
-  t.after(() => rmSync(dir, { recursive: true, force: true }));
-  sync(dir, RELEASE);
+test(
+  'the sync writes WeChat, the launcher name and the platform levels into both phone projects',
+  { timeout: 120_000 },
+  (t) => {
+    const dir = copyProject();
+    t.after(() => rmSync(dir, { recursive: true, force: true }));
+    sync(dir, RELEASE);
 
-  // Android: the callback activity in the app's own package, declared and reachable by WeChat.
-  const manifest = read(dir, 'android/app/src/main/AndroidManifest.xml');
-  assert.match(manifest, /<activity\s+android:name="\.wxapi\.WXEntryActivity"\s+android:exported="true"/);
-  assert.match(manifest, /<package android:name="com\.tencent\.mm" \/>/);
-  assert.match(manifest, /<package android:name="com\.baidu\.BaiduMap" \/>/);
-  assert.match(manifest, /android\.permission\.CAMERA/);
-  const activity = read(dir, 'android/app/src/main/java/org/tavrelo/culture/wxapi/WXEntryActivity.java');
-  assert.match(activity, /^package org\.tavrelo\.culture\.wxapi;/);
-  assert.match(activity, /class WXEntryActivity extends WechatResponseActivity/);
-  const androidConfig = JSON.parse(read(dir, 'android/app/src/main/assets/capacitor.config.json'));
-  assert.deepEqual(androidConfig.plugins.CapacitorWechat, { appId: RELEASE.wechatAppId, universalLink: RELEASE.wechatUniversalLink });
-  assert.match(read(dir, 'android/capacitor.settings.gradle'), /include ':capgo-capacitor-wechat'/);
-  assert.match(read(dir, 'android/capacitor.settings.gradle'), /include ':capacitor-app'/);
-  const strings = read(dir, 'android/app/src/main/res/values/strings.xml');
-  assert.match(strings, /<string name="app_name">社区文化<\/string>/);
-  assert.match(strings, /<string name="title_activity_main">社区文化<\/string>/);
-  assert.ok(Number(read(dir, 'android/variables.gradle').match(/minSdkVersion = (\d+)/)[1]) >= 26);
+    // Android: the callback activity in the app's own package, declared and reachable by WeChat.
+    const manifest = read(dir, 'android/app/src/main/AndroidManifest.xml');
+    assert.match(
+      manifest,
+      /<activity\s+android:name="\.wxapi\.WXEntryActivity"\s+android:exported="true"/,
+    );
+    assert.match(manifest, /<package android:name="com\.tencent\.mm" \/>/);
+    assert.match(manifest, /<package android:name="com\.baidu\.BaiduMap" \/>/);
+    assert.match(manifest, /android\.permission\.CAMERA/);
+    const activity = read(
+      dir,
+      'android/app/src/main/java/org/tavrelo/culture/wxapi/WXEntryActivity.java',
+    );
+    assert.match(activity, /^package org\.tavrelo\.culture\.wxapi;/);
+    assert.match(activity, /class WXEntryActivity extends WechatResponseActivity/);
+    const androidConfig = JSON.parse(
+      read(dir, 'android/app/src/main/assets/capacitor.config.json'),
+    );
+    assert.deepEqual(androidConfig.plugins.CapacitorWechat, {
+      appId: RELEASE.wechatAppId,
+      universalLink: RELEASE.wechatUniversalLink,
+    });
+    assert.match(
+      read(dir, 'android/capacitor.settings.gradle'),
+      /include ':capgo-capacitor-wechat'/,
+    );
+    assert.match(read(dir, 'android/capacitor.settings.gradle'), /include ':capacitor-app'/);
+    const strings = read(dir, 'android/app/src/main/res/values/strings.xml');
+    assert.match(strings, /<string name="app_name">社区文化<\/string>/);
+    assert.match(strings, /<string name="title_activity_main">社区文化<\/string>/);
+    assert.ok(
+      Number(read(dir, 'android/variables.gradle').match(/minSdkVersion = (\d+)/)[1]) >= 26,
+    );
 
-  // iOS: the URL scheme of the app id, the queried schemes, the universal link's domain.
-  const info = read(dir, 'ios/App/App/Info.plist');
-  assert.match(info, /<key>CFBundleURLSchemes<\/key>\s*<array>\s*<string>wx0123456789abcdef<\/string>\s*<\/array>/);
-  const queried = info.match(/<key>LSApplicationQueriesSchemes<\/key>\s*<array>([\s\S]*?)<\/array>/)[1];
-  for (const scheme of ['weixin', 'weixinULAPI', 'baidumap']) assert.match(queried, new RegExp(`<string>${scheme}</string>`));
-  assert.match(info, /<key>CFBundleDisplayName<\/key>\s*<string>社区文化<\/string>/);
-  assert.match(info, /<key>CFBundleDevelopmentRegion<\/key>\s*<string>zh_CN<\/string>/);
-  assert.match(info, /<key>NSCameraUsageDescription<\/key>/);
-  const entitlements = read(dir, 'ios/App/App/App.entitlements');
-  assert.match(entitlements, /<key>com\.apple\.developer\.associated-domains<\/key>\s*<array>\s*<string>applinks:share\.example\.org<\/string>/);
-  const project = read(dir, 'ios/App/App.xcodeproj/project.pbxproj');
-  const targets = [...project.matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g)].map((m) => Number(m[1]));
-  assert.ok(targets.length >= 2 && targets.every((v) => v >= 16.4), `deployment targets ${targets}`);
-  assert.equal([...project.matchAll(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g)].length, 2);
-  const podfile = read(dir, 'ios/App/Podfile');
-  assert.ok(Number(podfile.match(/platform :ios, '([\d.]+)'/)[1]) >= 16.4);
-  assert.match(podfile, /pod 'CapgoCapacitorWechat', :path => '\.\.\/\.\.\/node_modules\/@capgo\/capacitor-wechat'/);
-  assert.match(podfile, /pod 'CapacitorApp'/);
-  const iosConfig = JSON.parse(read(dir, 'ios/App/App/capacitor.config.json'));
-  assert.equal(iosConfig.plugins.CapacitorWechat.universalLink, RELEASE.wechatUniversalLink);
+    // iOS: the URL scheme of the app id, the queried schemes, the universal link's domain.
+    const info = read(dir, 'ios/App/App/Info.plist');
+    assert.match(
+      info,
+      /<key>CFBundleURLSchemes<\/key>\s*<array>\s*<string>wx0123456789abcdef<\/string>\s*<\/array>/,
+    );
+    const queried = info.match(
+      /<key>LSApplicationQueriesSchemes<\/key>\s*<array>([\s\S]*?)<\/array>/,
+    )[1];
+    for (const scheme of ['weixin', 'weixinULAPI', 'baidumap'])
+      assert.match(queried, new RegExp(`<string>${scheme}</string>`));
+    assert.match(info, /<key>CFBundleDisplayName<\/key>\s*<string>社区文化<\/string>/);
+    assert.match(info, /<key>CFBundleDevelopmentRegion<\/key>\s*<string>zh_CN<\/string>/);
+    assert.match(info, /<key>NSCameraUsageDescription<\/key>/);
+    const entitlements = read(dir, 'ios/App/App/App.entitlements');
+    assert.match(
+      entitlements,
+      /<key>com\.apple\.developer\.associated-domains<\/key>\s*<array>\s*<string>applinks:share\.example\.org<\/string>/,
+    );
+    const project = read(dir, 'ios/App/App.xcodeproj/project.pbxproj');
+    const targets = [...project.matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g)].map((m) =>
+      Number(m[1]),
+    );
+    assert.ok(
+      targets.length >= 2 && targets.every((v) => v >= 16.4),
+      `deployment targets ${targets}`,
+    );
+    assert.equal(
+      [...project.matchAll(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g)].length,
+      2,
+    );
+    const podfile = read(dir, 'ios/App/Podfile');
+    assert.ok(Number(podfile.match(/platform :ios, '([\d.]+)'/)[1]) >= 16.4);
+    assert.match(
+      podfile,
+      /pod 'CapgoCapacitorWechat', :path => '\.\.\/\.\.\/node_modules\/@capgo\/capacitor-wechat'/,
+    );
+    assert.match(podfile, /pod 'CapacitorApp'/);
+    const iosConfig = JSON.parse(read(dir, 'ios/App/App/capacitor.config.json'));
+    assert.equal(iosConfig.plugins.CapacitorWechat.universalLink, RELEASE.wechatUniversalLink);
 
-  // Back to the committed settings: WeChat's scheme and domain go, and every committed file is as it was.
-  sync(dir, DEMO);
-  assert.doesNotMatch(read(dir, 'ios/App/App/Info.plist'), /CFBundleURLTypes/);
-  assert.doesNotMatch(read(dir, 'ios/App/App/App.entitlements'), /associated-domains/);
-  assert.equal(JSON.parse(read(dir, 'ios/App/App/capacitor.config.json')).plugins.CapacitorWechat, undefined);
-  const changed = committed.filter((f) => !readFileSync(join(dir, f)).equals(readFileSync(join(ROOT, f))));
-  assert.deepEqual(changed, []);
-});
+    // Back to the committed settings: WeChat's scheme and domain go, and every committed file is as it was.
+    sync(dir, DEMO);
+    assert.doesNotMatch(read(dir, 'ios/App/App/Info.plist'), /CFBundleURLTypes/);
+    assert.doesNotMatch(read(dir, 'ios/App/App/App.entitlements'), /associated-domains/);
+    assert.equal(
+      JSON.parse(read(dir, 'ios/App/App/capacitor.config.json')).plugins.CapacitorWechat,
+      undefined,
+    );
+    const changed = committed.filter(
+      (f) => !readFileSync(join(dir, f)).equals(readFileSync(join(ROOT, f))),
+    );
+    assert.deepEqual(changed, []);
+  },
+);
 
-test('the sync refuses unusable WeChat settings before it touches the projects', { timeout: 60_000 }, (t) => {
-  const dir = copyProject();
-  t.after(() => rmSync(dir, { recursive: true, force: true }));
-  writeFileSync(join(dir, 'settings.json'), JSON.stringify({ ...RELEASE, wechatAppId: 'wx"/><evil' }));
-  const r = spawnSync(process.execPath, ['scripts/cap-sync.mjs'], {
-    cwd: dir,
-    encoding: 'utf8',
-    env: { ...process.env, TAVRELO_SETTINGS: 'settings.json' },
-  });
-  assert.notEqual(r.status, 0);
-  assert.match(r.stderr, /wechatAppId must be empty, or "wx" and 16 letters or digits/);
-  assert.equal(read(dir, 'ios/App/App/Info.plist'), read(ROOT, 'ios/App/App/Info.plist'));
-});
+test(
+  'the sync refuses unusable WeChat settings before it touches the projects',
+  { timeout: 60_000 },
+  (t) => {
+    const dir = copyProject();
+    t.after(() => rmSync(dir, { recursive: true, force: true }));
+    writeFileSync(
+      join(dir, 'settings.json'),
+      JSON.stringify({ ...RELEASE, wechatAppId: 'wx"/><evil' }),
+    );
+    const r = spawnSync(process.execPath, ['scripts/cap-sync.mjs'], {
+      cwd: dir,
+      encoding: 'utf8',
+      env: { ...process.env, TAVRELO_SETTINGS: 'settings.json' },
+    });
+    assert.notEqual(r.status, 0);
+    assert.match(r.stderr, /wechatAppId must be empty, or "wx" and 16 letters or digits/);
+    assert.equal(read(dir, 'ios/App/App/Info.plist'), read(ROOT, 'ios/App/App/Info.plist'));
+  },
+);
 
 test('settings: each bad value is named; a WeChat app id needs its universal link', () => {
   const dir = mkdtempSync(join(tmpdir(), 'settings-'));
@@ -145,16 +219,25 @@ test('settings: each bad value is named; a WeChat app id needs its universal lin
       readSettings(file);
       return [];
     } catch (e) {
-      return e.message.split('\n').slice(1).map((l) => l.replace(/^\s*- /, '').split(' ')[0]);
+      return e.message
+        .split('\n')
+        .slice(1)
+        .map((l) => l.replace(/^\s*- /, '').split(' ')[0]);
     }
   };
   assert.deepEqual(problems(DEMO), []);
   assert.deepEqual(problems(RELEASE), []);
   assert.deepEqual(problems({ ...DEMO, dataBase: 'https://data.example.org/' }), ['dataBase']);
-  assert.deepEqual(problems({ ...DEMO, contentBase: 'https://www.example.org/mp' }), ['contentBase']);
+  assert.deepEqual(problems({ ...DEMO, contentBase: 'https://www.example.org/mp' }), [
+    'contentBase',
+  ]);
   assert.deepEqual(problems({ ...DEMO, mapKey: 'short' }), ['mapKey']);
-  assert.deepEqual(problems({ ...DEMO, wechatAppId: 'wx0123456789abcdef' }), ['wechatUniversalLink']);
-  assert.deepEqual(problems({ ...RELEASE, wechatUniversalLink: 'http://share.example.org/app/' }), ['wechatUniversalLink']);
+  assert.deepEqual(problems({ ...DEMO, wechatAppId: 'wx0123456789abcdef' }), [
+    'wechatUniversalLink',
+  ]);
+  assert.deepEqual(problems({ ...RELEASE, wechatUniversalLink: 'http://share.example.org/app/' }), [
+    'wechatUniversalLink',
+  ]);
   assert.deepEqual(problems({ ...DEMO, dataBase: undefined, extra: 1 }), ['dataBase', 'extra']);
   rmSync(dir, { recursive: true, force: true });
 });
@@ -172,7 +255,9 @@ test('a phone build refuses loopback and plain-http servers, and takes https one
   for (const [address, expected] of cases) {
     const found = phoneProblems({ ...RELEASE, dataBase: address });
     assert.equal(found.length, expected.length, address);
-    expected.forEach((text, i) => assert.ok(found[i].includes(text) && found[i].startsWith('dataBase'), found[i]));
+    expected.forEach((text, i) =>
+      assert.ok(found[i].includes(text) && found[i].startsWith('dataBase'), found[i]),
+    );
   }
   assert.equal(phoneProblems(DEMO).length, 2);
 });
@@ -195,13 +280,27 @@ test("the phones' icons and splash screens are the app's own, not Capacitor's te
   const hash = (file) => createHash('sha256').update(readFileSync(file)).digest('hex');
   const template = new Set();
   for (const archive of ['android-template.tar.gz', 'ios-pods-template.tar.gz']) {
-    execFileSync('tar', ['-xzf', join(ROOT, 'node_modules/@capacitor/cli/assets', archive), '-C', dir]);
+    execFileSync('tar', [
+      '-xzf',
+      join(ROOT, 'node_modules/@capacitor/cli/assets', archive),
+      '-C',
+      dir,
+    ]);
   }
-  const walk = (d) => readdirSync(d, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? walk(join(d, e.name)) : [join(d, e.name)]));
+  const walk = (d) =>
+    readdirSync(d, { withFileTypes: true }).flatMap((e) =>
+      e.isDirectory() ? walk(join(d, e.name)) : [join(d, e.name)],
+    );
   for (const f of walk(dir)) if (f.endsWith('.png')) template.add(hash(f));
   rmSync(dir, { recursive: true, force: true });
   assert.ok(template.size > 20, 'the templates hold their images');
   const images = committed.filter((f) => f.endsWith('.png'));
-  assert.ok(images.some((f) => f.includes('AppIcon.appiconset')) && images.some((f) => f.includes('mipmap-xxxhdpi/ic_launcher')));
-  assert.deepEqual(images.filter((f) => template.has(hash(join(ROOT, f)))), []);
+  assert.ok(
+    images.some((f) => f.includes('AppIcon.appiconset')) &&
+      images.some((f) => f.includes('mipmap-xxxhdpi/ic_launcher')),
+  );
+  assert.deepEqual(
+    images.filter((f) => template.has(hash(join(ROOT, f)))),
+    [],
+  );
 });

@@ -11,11 +11,20 @@ export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const FIELDS = {
   dataBase: { test: isBase, form: 'scheme and host, no path, no trailing slash' },
   contentBase: { test: isBase, form: 'scheme and host, no path, no trailing slash' },
-  mapKey: { test: (v) => v === '' || /^[A-Za-z0-9]{32}$/.test(v), form: 'empty, or 32 letters and digits' },
+  mapKey: {
+    test: (v) => v === '' || /^[A-Za-z0-9]{32}$/.test(v),
+    form: 'empty, or 32 letters and digits',
+  },
   mapVersion: { test: (v) => v === '2.0', form: '"2.0"' },
   appName: { test: (v) => v.length > 0, form: 'a name' },
-  wechatAppId: { test: (v) => v === '' || /^wx[A-Za-z0-9]{16}$/.test(v), form: 'empty, or "wx" and 16 letters or digits' },
-  wechatUniversalLink: { test: (v) => v === '' || isHttpsLink(v), form: 'empty, or an https address ending in "/"' },
+  wechatAppId: {
+    test: (v) => v === '' || /^wx[A-Za-z0-9]{16}$/.test(v),
+    form: 'empty, or "wx" and 16 letters or digits',
+  },
+  wechatUniversalLink: {
+    test: (v) => v === '' || isHttpsLink(v),
+    form: 'empty, or an https address ending in "/"',
+  },
 };
 
 function isBase(value) {
@@ -30,7 +39,13 @@ function isBase(value) {
 function isHttpsLink(value) {
   try {
     const url = new URL(value);
-    return url.protocol === 'https:' && url.href === value && value.endsWith('/') && !url.search && !url.hash;
+    return (
+      url.protocol === 'https:' &&
+      url.href === value &&
+      value.endsWith('/') &&
+      !url.search &&
+      !url.hash
+    );
   } catch {
     return false;
   }
@@ -53,18 +68,28 @@ export function readSettings(file = settingsFile()) {
   const settings = {};
   for (const [name, { test, form }] of Object.entries(FIELDS)) {
     const value = raw?.[name];
-    if (typeof value !== 'string' || !test(value)) problems.push(`${name} must be ${form}; it is ${JSON.stringify(value)}`);
+    if (typeof value !== 'string' || !test(value))
+      problems.push(`${name} must be ${form}; it is ${JSON.stringify(value)}`);
     else settings[name] = value;
   }
-  for (const name of Object.keys(raw ?? {})) if (!(name in FIELDS)) problems.push(`${name} is not a setting`);
-  if (settings.wechatAppId && settings.wechatUniversalLink === '') problems.push('wechatUniversalLink must be set with wechatAppId (WeChat on iOS needs it)');
+  for (const name of Object.keys(raw ?? {}))
+    if (!(name in FIELDS)) problems.push(`${name} is not a setting`);
+  if (settings.wechatAppId && settings.wechatUniversalLink === '')
+    problems.push('wechatUniversalLink must be set with wechatAppId (WeChat on iOS needs it)');
   if (problems.length) throw new Error(`${file}:\n  - ${problems.join('\n  - ')}`);
   return settings;
 }
 
 function isLoopback(host) {
   const h = host.replace(/^\[|\]$/g, '').toLowerCase();
-  return h === 'localhost' || h.endsWith('.localhost') || /^127\./.test(h) || h === '::1' || h === '0.0.0.0' || h === '::';
+  return (
+    h === 'localhost' ||
+    h.endsWith('.localhost') ||
+    /^127\./.test(h) ||
+    h === '::1' ||
+    h === '0.0.0.0' ||
+    h === '::'
+  );
 }
 
 /** What keeps the settings from a phone build: loopback addresses and plain http. */
@@ -72,8 +97,14 @@ export function phoneProblems(settings) {
   const problems = [];
   for (const name of ['dataBase', 'contentBase']) {
     const url = new URL(settings[name]);
-    if (isLoopback(url.hostname)) problems.push(`${name} ${settings[name]} is this computer's own address: on a phone it would be the phone itself`);
-    else if (url.protocol !== 'https:') problems.push(`${name} ${settings[name]} is plain http, which the phones refuse from an app: use https`);
+    if (isLoopback(url.hostname))
+      problems.push(
+        `${name} ${settings[name]} is this computer's own address: on a phone it would be the phone itself`,
+      );
+    else if (url.protocol !== 'https:')
+      problems.push(
+        `${name} ${settings[name]} is plain http, which the phones refuse from an app: use https`,
+      );
   }
   return problems;
 }

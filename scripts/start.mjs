@@ -9,7 +9,9 @@ const children = [
   spawn('node', ['server/index.mjs'], { stdio: 'inherit' }),
   spawn('npx', ['ng', 'serve', '--host', '127.0.0.1', '--port', '8100'], { stdio: 'inherit' }),
 ];
-console.log('\nOpen http://127.0.0.1:8100/ at phone size (375 × 667 in the browser\'s device mode).\n');
+console.log(
+  "\nOpen http://127.0.0.1:8100/ at phone size (375 × 667 in the browser's device mode).\n",
+);
 
 let stopping = false;
 function stop(code = 0) {

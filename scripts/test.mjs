@@ -9,7 +9,7 @@ import { ensureChromium } from './chromium.mjs';
 if (Number(process.versions.node.split('.')[0]) < 22) {
   console.error(
     `The tests need Node.js 22 or later, and this is Node ${process.version}.\n` +
-      'Run them as `npm test` after `npm ci`: npm scripts use the project\'s own Node 22 from node_modules/.bin.\n' +
+      "Run them as `npm test` after `npm ci`: npm scripts use the project's own Node 22 from node_modules/.bin.\n" +
       'To run this script by hand, put that first on the PATH: export PATH=$PWD/node_modules/.bin:$PATH',
   );
   process.exit(1);
@@ -28,14 +28,26 @@ async function contractAgainstDemo() {
   await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
   const base = `http://127.0.0.1:${server.address().port}`;
   console.log(`\n> npm run contract -- ${base}`);
-  const child = spawn('node', ['--disable-warning=MODULE_TYPELESS_PACKAGE_JSON', 'scripts/contract.mjs', base], { stdio: 'inherit' });
+  const child = spawn(
+    'node',
+    ['--disable-warning=MODULE_TYPELESS_PACKAGE_JSON', 'scripts/contract.mjs', base],
+    { stdio: 'inherit' },
+  );
   const code = await new Promise((resolve) => child.on('exit', resolve));
   server.close();
   if (code !== 0) process.exit(code ?? 1);
 }
 
 const only = process.argv[2];
-if (!only || only === 'lint') run('npx', ['ng', 'lint']);
+const PARTS = ['lint', 'unit', 'server', 'e2e'];
+if (only !== undefined && !PARTS.includes(only)) {
+  console.error(`usage: node scripts/test.mjs [${PARTS.join('|')} [test file]]: no part named '${only}'`);
+  process.exit(2);
+}
+if (!only || only === 'lint') {
+  run('npx', ['ng', 'lint']);
+  run('npx', ['prettier', '--check', '.']);
+}
 if (!only || only === 'unit') run('npx', ['ng', 'test', '--watch=false']);
 if (!only || only === 'server') {
   run('node', ['--test', 'server/*.test.mjs', 'scripts/*.test.mjs']);

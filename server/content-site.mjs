@@ -14,7 +14,11 @@ export const DEFAULT_APP_ORIGINS = [
   'http://localhost',
 ];
 
-const AREA_COLOURS = { teaching: [46, 134, 193], community: [230, 126, 34], service: [39, 174, 96] };
+const AREA_COLOURS = {
+  teaching: [46, 134, 193],
+  community: [230, 126, 34],
+  service: [39, 174, 96],
+};
 const hex = (rgb) => '#' + rgb.map((v) => v.toString(16).padStart(2, '0')).join('');
 
 /** A 24 × 24 map pin in the given colour. */
@@ -25,11 +29,17 @@ const markerSvg = (rgb) =>
 
 /** Escapes text for HTML element content and attribute values. */
 export const escapeHtml = (s) =>
-  String(s).replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]);
+  String(s).replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c],
+  );
 
 /** JSON that is safe inside a <script> element. */
 const scriptJson = (v) =>
-  JSON.stringify(v).replace(/[<>&\u2028\u2029]/g, (c) => '\\u' + c.charCodeAt(0).toString(16).padStart(4, '0'));
+  JSON.stringify(v).replace(
+    /[<>&\u2028\u2029]/g,
+    (c) => '\\u' + c.charCodeAt(0).toString(16).padStart(4, '0'),
+  );
 
 const STYLE = `
   body{margin:0;font:16px/1.7 -apple-system,"PingFang SC","Noto Sans CJK SC","Microsoft YaHei",sans-serif;color:#333;background:#fff}
@@ -54,25 +64,63 @@ function findArticle(data, id) {
   ];
   for (const [kind, list, label] of kinds) {
     const item = list.find((i) => i.ID === n);
-    if (item) return { kind, label, id: n, title: item.title, org: item.org, date: item.date, author: item.author, thumbN: thumbNumber(item.thumb, n) };
+    if (item)
+      return {
+        kind,
+        label,
+        id: n,
+        title: item.title,
+        org: item.org,
+        date: item.date,
+        author: item.author,
+        thumbN: thumbNumber(item.thumb, n),
+      };
   }
-  return { kind: 'other', label: '社区资讯', id: n, title: `梅陇社区文化资讯（第${n}篇）`, org: '梅陇街道社区文化活动中心', date: '2019-01-01', thumbN: (n % 60) + 1 };
+  return {
+    kind: 'other',
+    label: '社区资讯',
+    id: n,
+    title: `梅陇社区文化资讯（第${n}篇）`,
+    org: '梅陇街道社区文化活动中心',
+    date: '2019-01-01',
+    thumbN: (n % 60) + 1,
+  };
 }
 
-const thumbNumber = (thumb, n) => (thumb ? Number(/\/(\d+)\.png$/.exec(thumb)?.[1] ?? (n % 60) + 1) : (n % 60) + 1);
+const thumbNumber = (thumb, n) =>
+  thumb ? Number(/\/(\d+)\.png$/.exec(thumb)?.[1] ?? (n % 60) + 1) : (n % 60) + 1;
 
 const BODIES = {
-  works: ['本作品由社区居民在文化活动中完成，记录了从准备材料到最终成品的全过程。', '活动得到了社区学校和志愿者的大力支持，参与者在动手实践中交流经验、增进邻里感情。', '欢迎更多居民加入我们的兴趣团队，一起分享生活中的美好。'],
-  news: ['近日，梅陇社区举办了一场丰富多彩的文化活动，吸引了众多居民参与。', '活动现场气氛热烈，居民们纷纷表示收获良多，希望今后多举办此类活动。', '街道将继续推进社区文化建设，丰富居民的精神文化生活。'],
-  rules: ['为规范社区公共事务管理，维护良好的社区秩序，特制定本规定。', '本规定经居民代表会议讨论通过，自公布之日起施行。', '如有疑问，请咨询所在居委会或社区事务受理中心。'],
-  other: ['这是一篇演示用的社区文化资讯。', '梅陇社区的文化生活丰富多彩：手工、种植、讲座、课件，应有尽有。', '欢迎居民积极参与社区活动。'],
+  works: [
+    '本作品由社区居民在文化活动中完成，记录了从准备材料到最终成品的全过程。',
+    '活动得到了社区学校和志愿者的大力支持，参与者在动手实践中交流经验、增进邻里感情。',
+    '欢迎更多居民加入我们的兴趣团队，一起分享生活中的美好。',
+  ],
+  news: [
+    '近日，梅陇社区举办了一场丰富多彩的文化活动，吸引了众多居民参与。',
+    '活动现场气氛热烈，居民们纷纷表示收获良多，希望今后多举办此类活动。',
+    '街道将继续推进社区文化建设，丰富居民的精神文化生活。',
+  ],
+  rules: [
+    '为规范社区公共事务管理，维护良好的社区秩序，特制定本规定。',
+    '本规定经居民代表会议讨论通过，自公布之日起施行。',
+    '如有疑问，请咨询所在居委会或社区事务受理中心。',
+  ],
+  other: [
+    '这是一篇演示用的社区文化资讯。',
+    '梅陇社区的文化生活丰富多彩：手工、种植、讲座、课件，应有尽有。',
+    '欢迎居民积极参与社区活动。',
+  ],
 };
 
 function articlePage(article, appOrigins) {
   const body = BODIES[article.kind];
   const thumb = `/wp-content/uploads/thumbs/${article.thumbN}.png`;
   const share = { title: article.title, desc: body[0], thumb };
-  const byline = [article.label, article.org, article.author, article.date].filter(Boolean).map(escapeHtml).join(' · ');
+  const byline = [article.label, article.org, article.author, article.date]
+    .filter(Boolean)
+    .map(escapeHtml)
+    .join(' · ');
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1">
@@ -124,7 +172,11 @@ function notFoundPage(id) {
 export function createContentSite({ appOrigins } = {}) {
   const origins =
     appOrigins ??
-    (process.env.APP_ORIGINS ? process.env.APP_ORIGINS.split(',').map((s) => s.trim()).filter(Boolean) : DEFAULT_APP_ORIGINS);
+    (process.env.APP_ORIGINS
+      ? process.env.APP_ORIGINS.split(',')
+          .map((s) => s.trim())
+          .filter(Boolean)
+      : DEFAULT_APP_ORIGINS);
   const data = buildData('');
   const images = new Map(); // path -> {type, body}
 
@@ -132,19 +184,32 @@ export function createContentSite({ appOrigins } = {}) {
     if (images.has(path)) return images.get(path);
     let found = null;
     let m;
-    const svg = /^\/wp-content\/uploads\/2018\/03\/(teaching|community|service)_icon\.svg$/.exec(path);
+    const svg = /^\/wp-content\/uploads\/2018\/03\/(teaching|community|service)_icon\.svg$/.exec(
+      path,
+    );
     const cluster = /^\/wp-content\/uploads\/2018\/03\/clusterer_0([123])\.png$/.exec(path);
     if (svg) found = { type: 'image/svg+xml', body: Buffer.from(markerSvg(AREA_COLOURS[svg[1]])) };
-    else if (cluster) found = { type: 'image/png', body: drawCluster(Object.values(AREA_COLOURS)[Number(cluster[1]) - 1]) };
-    else if ((m = /^\/wp-content\/uploads\/thumbs\/([1-9][0-9]{0,2})\.png$/.exec(path))) found = { type: 'image/png', body: drawThumb(Number(m[1])) };
-    else if ((m = /^\/wp-content\/uploads\/avatars\/([1-9][0-9]{0,2})\.png$/.exec(path))) found = { type: 'image/png', body: drawAvatar(Number(m[1])) };
+    else if (cluster)
+      found = {
+        type: 'image/png',
+        body: drawCluster(Object.values(AREA_COLOURS)[Number(cluster[1]) - 1]),
+      };
+    else if ((m = /^\/wp-content\/uploads\/thumbs\/([1-9][0-9]{0,2})\.png$/.exec(path)))
+      found = { type: 'image/png', body: drawThumb(Number(m[1])) };
+    else if ((m = /^\/wp-content\/uploads\/avatars\/([1-9][0-9]{0,2})\.png$/.exec(path)))
+      found = { type: 'image/png', body: drawAvatar(Number(m[1])) };
     if (found) images.set(path, found);
     return found;
   };
 
   const send = (req, res, status, type, body, cache) => {
     const buf = Buffer.isBuffer(body) ? body : Buffer.from(body);
-    res.writeHead(status, { 'Content-Type': type, 'Content-Length': buf.length, 'Cache-Control': cache, 'Access-Control-Allow-Origin': '*' });
+    res.writeHead(status, {
+      'Content-Type': type,
+      'Content-Length': buf.length,
+      'Cache-Control': cache,
+      'Access-Control-Allow-Origin': '*',
+    });
     res.end(req.method === 'HEAD' ? undefined : buf);
   };
 
@@ -165,7 +230,15 @@ export function createContentSite({ appOrigins } = {}) {
       }
       const img = image(path);
       if (img) return send(req, res, 200, img.type, img.body, 'public, max-age=86400');
-      if (path === '/') return send(req, res, 200, 'text/html; charset=utf-8', '<!doctype html><meta charset="utf-8"><title>演示内容站</title><p>演示内容站：文章页 <a href="/mp/?post_id=1001">/mp/?post_id=1001</a></p>', 'no-store');
+      if (path === '/')
+        return send(
+          req,
+          res,
+          200,
+          'text/html; charset=utf-8',
+          '<!doctype html><meta charset="utf-8"><title>演示内容站</title><p>演示内容站：文章页 <a href="/mp/?post_id=1001">/mp/?post_id=1001</a></p>',
+          'no-store',
+        );
       return send(req, res, 404, 'text/plain; charset=utf-8', 'not found', 'no-store');
     } catch {
       return send(req, res, 500, 'text/plain; charset=utf-8', 'internal error', 'no-store');

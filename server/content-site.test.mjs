@@ -4,7 +4,11 @@ import { createContentSite } from './content-site.mjs';
 import { listen } from './listen-helper.mjs';
 
 let srv;
-before(async () => { srv = await listen(createContentSite({ appOrigins: ['http://127.0.0.1:8100', 'capacitor://localhost'] })); });
+before(async () => {
+  srv = await listen(
+    createContentSite({ appOrigins: ['http://127.0.0.1:8100', 'capacitor://localhost'] }),
+  );
+});
 after(() => srv.close());
 
 const get = (path) => fetch(srv.base + path);
@@ -18,7 +22,10 @@ test('article page: title, thumbnail, share button, share count, link to the nex
   assert.match(html, /<span id="share-count">0<\/span>/);
   assert.match(html, /id="share-btn"[^>]*>分享</);
   assert.match(html, /href="\/mp\/\?post_id=1002"/);
-  assert.match(html, /parent\.postMessage\(\{ title: share\.title, desc: share\.desc, thumb: .+?, url: location\.href \}, '\*'\)/);
+  assert.match(
+    html,
+    /parent\.postMessage\(\{ title: share\.title, desc: share\.desc, thumb: .+?, url: location\.href \}, '\*'\)/,
+  );
   assert.match(html, /event\.data === 'updateShareCount'/);
   assert.ok(html.includes('["http://127.0.0.1:8100","capacitor://localhost"]'));
   assert.match(html, /src="\/wp-content\/uploads\/thumbs\/\d+\.png"/);
@@ -70,5 +77,6 @@ test('thumbnails and avatars: small deterministic PNGs; 404 for others', async (
   assert.ok(a.length < 8000);
   const av = Buffer.from(await (await get('/wp-content/uploads/avatars/3.png')).arrayBuffer());
   assert.deepEqual([av.readUInt32BE(16), av.readUInt32BE(20)], [64, 64]);
-  for (const p of ['/wp-content/uploads/thumbs/0.png', '/wp-content/uploads/thumbs/x.png', '/nope']) assert.equal((await get(p)).status, 404, p);
+  for (const p of ['/wp-content/uploads/thumbs/0.png', '/wp-content/uploads/thumbs/x.png', '/nope'])
+    assert.equal((await get(p)).status, 404, p);
 });

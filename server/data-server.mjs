@@ -30,7 +30,8 @@ class BadRequest extends Error {}
 function pageOf(params) {
   const raw = params.get('pageIdx');
   if (raw === null) throw new BadRequest('missing pageIdx');
-  if (!/^[1-9][0-9]{0,8}$/.test(raw)) throw new BadRequest('bad pageIdx: a whole number from 1 is expected');
+  if (!/^[1-9][0-9]{0,8}$/.test(raw))
+    throw new BadRequest('bad pageIdx: a whole number from 1 is expected');
   return Number(raw);
 }
 
@@ -40,7 +41,9 @@ const page = (list, n) => list.slice((n - 1) * PAGE_SIZE, n * PAGE_SIZE);
  * Creates the demo data server (not listening yet).
  * @param {{contentBase?: string}} [options] base address of the content site, for thumbnails and avatars
  */
-export function createDataServer({ contentBase = process.env.CONTENT_BASE || DEFAULT_CONTENT_BASE } = {}) {
+export function createDataServer({
+  contentBase = process.env.CONTENT_BASE || DEFAULT_CONTENT_BASE,
+} = {}) {
   const data = buildData(contentBase.replace(/\/+$/, ''));
   const log = [];
 
@@ -54,7 +57,8 @@ export function createDataServer({ contentBase = process.env.CONTENT_BASE || DEF
     points: (p) => {
       const form = p.get('form');
       if (form === 'object') return { data: { 0: PLACES[0], 1: PLACES[1], 2: PLACES[2] } };
-      if (form !== null && form !== 'array') throw new BadRequest('bad form: "array" or "object" is expected');
+      if (form !== null && form !== 'array')
+        throw new BadRequest('bad form: "array" or "object" is expected');
       return { data: PLACES };
     },
     terms: (p) => {
@@ -64,7 +68,10 @@ export function createDataServer({ contentBase = process.env.CONTENT_BASE || DEF
       let chain = [terms];
       if (limit !== '') {
         const earlier = readLimit(limit);
-        if (!earlier) throw new BadRequest('unknown limit: send back a limit this server issued, or an empty one');
+        if (!earlier)
+          throw new BadRequest(
+            'unknown limit: send back a limit this server issued, or an empty one',
+          );
         if (earlier.length >= 20) throw new BadRequest('limit too deep');
         chain = [...earlier, terms];
       }
@@ -81,13 +88,17 @@ export function createDataServer({ contentBase = process.env.CONTENT_BASE || DEF
         res.writeHead(204, CORS);
         return res.end();
       }
-      if (path === '/__requests' && (req.method === 'GET' || req.method === 'HEAD')) return sendJson(req, res, 200, { requests: log });
+      if (path === '/__requests' && (req.method === 'GET' || req.method === 'HEAD'))
+        return sendJson(req, res, 200, { requests: log });
       if (path === '/__reset' && req.method === 'POST') {
         log.length = 0;
         req.resume();
         return sendJson(req, res, 200, { ok: true });
       }
-      if (path !== '/panel/admin-ajax.php') return sendJson(req, res, 404, { error: 'not found: the data server answers /panel/admin-ajax.php' });
+      if (path !== '/panel/admin-ajax.php')
+        return sendJson(req, res, 404, {
+          error: 'not found: the data server answers /panel/admin-ajax.php',
+        });
 
       log.push({ method: req.method, path, query: raw, time: new Date().toISOString() });
       if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -96,8 +107,10 @@ export function createDataServer({ contentBase = process.env.CONTENT_BASE || DEF
       }
       const params = new URLSearchParams(raw);
       const action = params.get('action');
-      if (action === null || action === '') return sendJson(req, res, 400, { error: 'missing action' });
-      if (!Object.hasOwn(actions, action)) return sendJson(req, res, 400, { error: `unknown action: ${action}` });
+      if (action === null || action === '')
+        return sendJson(req, res, 400, { error: 'missing action' });
+      if (!Object.hasOwn(actions, action))
+        return sendJson(req, res, 400, { error: `unknown action: ${action}` });
       return sendJson(req, res, 200, actions[action](params));
     } catch (err) {
       if (err instanceof BadRequest) return sendJson(req, res, 400, { error: err.message });

@@ -2,10 +2,21 @@ import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { createDataServer } from './data-server.mjs';
 import { listen } from './listen-helper.mjs';
-import { NO_HIT_CATEGORY, NO_HIT_KEYWORD, NO_HIT_PLACE, ORGS, PLACES, plainPlaceName, THEME_GROUPS, RESOURCE_CATEGORIES } from './demo-data.mjs';
+import {
+  NO_HIT_CATEGORY,
+  NO_HIT_KEYWORD,
+  NO_HIT_PLACE,
+  ORGS,
+  PLACES,
+  plainPlaceName,
+  THEME_GROUPS,
+  RESOURCE_CATEGORIES,
+} from './demo-data.mjs';
 
 let srv;
-before(async () => { srv = await listen(createDataServer({ contentBase: 'http://127.0.0.1:8102' })); });
+before(async () => {
+  srv = await listen(createDataServer({ contentBase: 'http://127.0.0.1:8102' }));
+});
 after(() => srv.close());
 
 const ajax = (query) => fetch(`${srv.base}/panel/admin-ajax.php?${query}`);
@@ -16,7 +27,8 @@ const json = async (query) => {
   return res.json();
 };
 /** The query the app sends for a search: encodeURIComponent values, action last. */
-const search = (terms, limit = '') => json(`terms=${encodeURIComponent(terms)}&limit=${encodeURIComponent(limit)}&action=terms`);
+const search = (terms, limit = '') =>
+  json(`terms=${encodeURIComponent(terms)}&limit=${encodeURIComponent(limit)}&action=terms`);
 
 async function pagesOf(action) {
   const pages = [];
@@ -51,7 +63,8 @@ for (const [action, { keys, fullPages }] of Object.entries(FEEDS)) {
     }
     assert.ok(items.some((it) => it.likes === 0));
     assert.equal(new Set(items.map((i) => i.ID)).size, items.length);
-    if (keys.includes('thumb')) assert.ok(items.some((it) => !('thumb' in it)) && items.some((it) => 'thumb' in it));
+    if (keys.includes('thumb'))
+      assert.ok(items.some((it) => !('thumb' in it)) && items.some((it) => 'thumb' in it));
   });
 }
 
@@ -62,7 +75,10 @@ test('figure: groups of 0, 1, 4 and 7 people on page 1, later pages empty', asyn
   const users = data.flatMap((g) => g.users);
   for (const u of users) {
     assert.equal(typeof u.name, 'string');
-    assert.match(u.avatar, /^<img src="http:\/\/127\.0\.0\.1:8102\/wp-content\/uploads\/avatars\/\d+\.png" alt="">$/);
+    assert.match(
+      u.avatar,
+      /^<img src="http:\/\/127\.0\.0\.1:8102\/wp-content\/uploads\/avatars\/\d+\.png" alt="">$/,
+    );
   }
   assert.ok(users.some((u) => u.countOfWorks === 0));
   assert.ok(users.some((u) => !('research' in u)));
@@ -86,7 +102,10 @@ test('points: array form and object form, one place without point, all in the bo
   assert.ok(Array.isArray(arr.data) && arr.data.length === 3);
   assert.deepEqual(Object.keys(obj.data), ['0', '1', '2']);
   for (const k of [0, 1, 2]) assert.deepEqual(obj.data[k], arr.data[k]);
-  assert.deepEqual(arr.data.map((a) => a.length), [12, 14, 10]);
+  assert.deepEqual(
+    arr.data.map((a) => a.length),
+    [12, 14, 10],
+  );
   const missing = arr.data.flatMap((a, area) => a.filter((p) => !('point' in p)).map(() => area));
   assert.deepEqual(missing, [0]);
   for (const p of arr.data.flat()) {
@@ -102,11 +121,17 @@ test('points: array form and object form, one place without point, all in the bo
 test('terms: reply shape and facets computed from the hits', async () => {
   const r = await search('草莓');
   assert.ok(r.data.length > 0);
-  for (const h of r.data) for (const k of Object.keys(h)) assert.ok(['id', 'name', 'author', 'date', 'thumb'].includes(k));
+  for (const h of r.data)
+    for (const k of Object.keys(h))
+      assert.ok(['id', 'name', 'author', 'date', 'thumb'].includes(k));
   assert.equal(r.archives.length, 5);
   for (const a of r.archives) {
-    for (const e of a.data) assert.deepEqual(Object.keys(e).sort(), ['count', 'id', 'name', 'thumb']);
-    assert.equal(a.data.reduce((s, e) => s + e.count, 0), r.data.length);
+    for (const e of a.data)
+      assert.deepEqual(Object.keys(e).sort(), ['count', 'id', 'name', 'thumb']);
+    assert.equal(
+      a.data.reduce((s, e) => s + e.count, 0),
+      r.data.length,
+    );
   }
   assert.equal(typeof r.limit, 'string');
   assert.ok(r.limit.length > 0);
@@ -152,23 +177,78 @@ test('terms: &, +, #, = and % are read back exactly', async () => {
   assert.deepEqual(chain, [text]);
   // "+" in the raw query is a space (URLSearchParams), %2B is a plus sign.
   const plus = await json('terms=%E8%8D%89%E8%8E%93+2019&limit=&action=terms');
-  assert.deepEqual(JSON.parse(Buffer.from(plus.limit.split('.')[1], 'base64url').toString('utf8')), ['草莓 2019']);
+  assert.deepEqual(
+    JSON.parse(Buffer.from(plus.limit.split('.')[1], 'base64url').toString('utf8')),
+    ['草莓 2019'],
+  );
 });
 
 test('terms: names, keywords and places mostly find something; the documented ones find nothing', async () => {
-  const keywords = ['草莓', '苔藓', '番茄', '生菜', '水仙', '辣椒', '菌菇', '嫁接', '酵素', '植物文化', '病虫害', '抱枕', '纸雕', '折纸', '泥板橡', '皮章', '育儿',
-    '梅三居委', '梅五居委', '理工一居', '梅十居委', '兴荣苑', '阳光居委', '书香苑', '闵朱居委', '陇南居委', '华理苑'];
+  const keywords = [
+    '草莓',
+    '苔藓',
+    '番茄',
+    '生菜',
+    '水仙',
+    '辣椒',
+    '菌菇',
+    '嫁接',
+    '酵素',
+    '植物文化',
+    '病虫害',
+    '抱枕',
+    '纸雕',
+    '折纸',
+    '泥板橡',
+    '皮章',
+    '育儿',
+    '梅三居委',
+    '梅五居委',
+    '理工一居',
+    '梅十居委',
+    '兴荣苑',
+    '阳光居委',
+    '书香苑',
+    '闵朱居委',
+    '陇南居委',
+    '华理苑',
+  ];
   const { data: figure } = await json('pageIdx=1&action=figure');
-  const people = figure.flatMap((g) => g.users).filter((u) => u.countOfWorks).map((u) => u.name);
-  const categories = [...THEME_GROUPS.flat(), ...RESOURCE_CATEGORIES].filter((c) => c !== NO_HIT_CATEGORY);
-  const places = PLACES.flat().map((p) => plainPlaceName(p.name)).filter((n) => n !== NO_HIT_PLACE);
-  for (const t of [...keywords.filter((k) => k !== NO_HIT_KEYWORD), ...people, ...categories, ...ORGS, ...places])
+  const people = figure
+    .flatMap((g) => g.users)
+    .filter((u) => u.countOfWorks)
+    .map((u) => u.name);
+  const categories = [...THEME_GROUPS.flat(), ...RESOURCE_CATEGORIES].filter(
+    (c) => c !== NO_HIT_CATEGORY,
+  );
+  const places = PLACES.flat()
+    .map((p) => plainPlaceName(p.name))
+    .filter((n) => n !== NO_HIT_PLACE);
+  for (const t of [
+    ...keywords.filter((k) => k !== NO_HIT_KEYWORD),
+    ...people,
+    ...categories,
+    ...ORGS,
+    ...places,
+  ])
     assert.ok((await search(t)).data.length > 0, `${t} finds something`);
-  for (const t of [NO_HIT_KEYWORD, NO_HIT_CATEGORY, NO_HIT_PLACE]) assert.equal((await search(t)).data.length, 0, `${t} finds nothing`);
+  for (const t of [NO_HIT_KEYWORD, NO_HIT_CATEGORY, NO_HIT_PLACE])
+    assert.equal((await search(t)).data.length, 0, `${t} finds nothing`);
 });
 
 test('400 on unknown or missing action and on bad pageIdx; 404 elsewhere; OPTIONS answered', async () => {
-  for (const q of ['action=nope', '', 'pageIdx=1', 'action=news', 'pageIdx=0&action=news', 'pageIdx=x&action=posts', 'pageIdx=-1&action=rules', 'pageIdx=1.5&action=figure', 'action=terms', 'action=points&form=x']) {
+  for (const q of [
+    'action=nope',
+    '',
+    'pageIdx=1',
+    'action=news',
+    'pageIdx=0&action=news',
+    'pageIdx=x&action=posts',
+    'pageIdx=-1&action=rules',
+    'pageIdx=1.5&action=figure',
+    'action=terms',
+    'action=points&form=x',
+  ]) {
     const res = await ajax(q);
     assert.equal(res.status, 400, q);
     assert.equal(res.headers.get('access-control-allow-origin'), '*');
@@ -185,10 +265,13 @@ test('request log and reset', async () => {
   await ajax('pageIdx=2&action=news');
   await ajax('action=catcount');
   const { requests } = await (await fetch(`${srv.base}/__requests`)).json();
-  assert.deepEqual(requests.map((r) => [r.method, r.path, r.query]), [
-    ['GET', '/panel/admin-ajax.php', 'pageIdx=2&action=news'],
-    ['GET', '/panel/admin-ajax.php', 'action=catcount'],
-  ]);
+  assert.deepEqual(
+    requests.map((r) => [r.method, r.path, r.query]),
+    [
+      ['GET', '/panel/admin-ajax.php', 'pageIdx=2&action=news'],
+      ['GET', '/panel/admin-ajax.php', 'action=catcount'],
+    ],
+  );
   assert.ok(!Number.isNaN(Date.parse(requests[0].time)));
   await fetch(`${srv.base}/__reset`, { method: 'POST' });
   assert.deepEqual((await (await fetch(`${srv.base}/__requests`)).json()).requests, []);

@@ -151,7 +151,18 @@ const PEOPLE_SOURCE = [
   ['梅陇街道社区文化活动中心', ['何立新', '高红', '林峰', '罗敏华', '郑国强', '梁晓燕']],
   ['华理苑居委', ['宋佳', '谢文']],
 ];
-const RESEARCH = ['园艺栽培', '手工艺术', '社区教育', '植物学', '亲子教育', '非遗传承', '中医养生', '环境保护', '社会工作', '陶艺创作'];
+const RESEARCH = [
+  '园艺栽培',
+  '手工艺术',
+  '社区教育',
+  '植物学',
+  '亲子教育',
+  '非遗传承',
+  '中医养生',
+  '环境保护',
+  '社会工作',
+  '陶艺创作',
+];
 /** The person without works, and the one without a research field. */
 export const PERSON_WITHOUT_WORKS = '谢文';
 export const PERSON_WITHOUT_RESEARCH = '宋佳';
@@ -167,7 +178,13 @@ export function buildData(contentBase) {
     group,
     users: names.map((name) => {
       const id = ++personId;
-      const p = { id, name, group, countOfWorks: 0, research: RESEARCH[(id * 3) % RESEARCH.length] };
+      const p = {
+        id,
+        name,
+        group,
+        countOfWorks: 0,
+        research: RESEARCH[(id * 3) % RESEARCH.length],
+      };
       if (name === PERSON_WITHOUT_RESEARCH) delete p.research;
       people.push(p);
       return p;
@@ -177,12 +194,17 @@ export function buildData(contentBase) {
 
   const categories = new Map(); // name -> {id, name, thumb, count}
   let catId = 0;
-  for (const g of THEME_GROUPS) for (const name of g) categories.set(name, { id: ++catId, name, thumb: thumb(100 + catId), count: 0 });
-  for (const name of RESOURCE_CATEGORIES) categories.set(name, { id: ++catId, name, thumb: thumb(100 + catId), count: 0 });
+  for (const g of THEME_GROUPS)
+    for (const name of g)
+      categories.set(name, { id: ++catId, name, thumb: thumb(100 + catId), count: 0 });
+  for (const name of RESOURCE_CATEGORIES)
+    categories.set(name, { id: ++catId, name, thumb: thumb(100 + catId), count: 0 });
   const orgs = ORGS.map((name, i) => ({ id: i + 1, name, thumb: thumb(200 + i), count: 0 }));
 
   // Searchable places: every place but the no-hit one, names without "</br>".
-  const placeNames = PLACES.flat().map((p) => plainPlaceName(p.name)).filter((n) => n !== NO_HIT_PLACE);
+  const placeNames = PLACES.flat()
+    .map((p) => plainPlaceName(p.name))
+    .filter((n) => n !== NO_HIT_PLACE);
   const templates = [
     (p, t) => `${p}${t}`,
     (p, t) => `${t}走进${p}`,
@@ -226,8 +248,18 @@ export function buildData(contentBase) {
 
   // News: 53 items (5 full pages and 3).
   const newsEvents = [
-    '邻里节开幕', '垃圾分类宣传周启动', '重阳敬老活动', '社区运动会', '亲子阅读月', '草莓采摘体验日',
-    '文化志愿者培训', '非遗进社区展演', '春节写春联送福字', '社区摄影大赛颁奖', '端午包粽子活动', '植树节义务植树',
+    '邻里节开幕',
+    '垃圾分类宣传周启动',
+    '重阳敬老活动',
+    '社区运动会',
+    '亲子阅读月',
+    '草莓采摘体验日',
+    '文化志愿者培训',
+    '非遗进社区展演',
+    '春节写春联送福字',
+    '社区摄影大赛颁奖',
+    '端午包粽子活动',
+    '植树节义务植树',
   ];
   const newsRnd = prng(20190101);
   const news = [];
@@ -251,10 +283,22 @@ export function buildData(contentBase) {
 
   // Rules: 32 items (3 full pages and 2).
   const ruleSubjects = [
-    '梅陇街道居民公约', '社区文化活动中心场地使用管理办法', '生活垃圾分类投放管理规定', '居民区停车管理办法',
-    '文化志愿者服务管理办法', '社区学校课程管理规定', '楼道堆物整治实施方案', '养犬文明公约',
-    '社区图书室借阅规则', '公共绿地认养办法', '居委会议事规则', '老年活动室管理制度',
-    '社区团队备案办法', '电动自行车充电管理规定', '非机动车棚使用须知', '社区微更新项目管理办法',
+    '梅陇街道居民公约',
+    '社区文化活动中心场地使用管理办法',
+    '生活垃圾分类投放管理规定',
+    '居民区停车管理办法',
+    '文化志愿者服务管理办法',
+    '社区学校课程管理规定',
+    '楼道堆物整治实施方案',
+    '养犬文明公约',
+    '社区图书室借阅规则',
+    '公共绿地认养办法',
+    '居委会议事规则',
+    '老年活动室管理制度',
+    '社区团队备案办法',
+    '电动自行车充电管理规定',
+    '非机动车棚使用须知',
+    '社区微更新项目管理办法',
   ];
   const ruleSuffix = ['', '（修订稿）'];
   const rulesRnd = prng(20170707);
@@ -274,7 +318,12 @@ export function buildData(contentBase) {
   const figure = groups.map((g) => ({
     group: g.group,
     users: g.users.map((p) => {
-      const u = { id: p.id, name: p.name, countOfWorks: p.countOfWorks, avatar: `<img src="${avatarUrl(p.id)}" alt="">` };
+      const u = {
+        id: p.id,
+        name: p.name,
+        countOfWorks: p.countOfWorks,
+        avatar: `<img src="${avatarUrl(p.id)}" alt="">`,
+      };
       if (p.research !== undefined) u.research = p.research;
       return u;
     }),
@@ -287,14 +336,28 @@ export function buildData(contentBase) {
   };
   const orgcount = { org: orgs.map(entry) };
 
-  return { works, news, rules, figure, catcount, orgcount, people, categories, orgs, avatarUrl, thumb };
+  return {
+    works,
+    news,
+    rules,
+    figure,
+    catcount,
+    orgcount,
+    people,
+    categories,
+    orgs,
+    avatarUrl,
+    thumb,
+  };
 }
 
 /** Feed item as sent: the members the app reads, nothing else. */
 export function feedItem(kind, item) {
   if (kind === 'posts') {
     const { ID, title, thumb, author, date, org, likes } = item;
-    return thumb === undefined ? { ID, title, author, date, org, likes } : { ID, title, thumb, author, date, org, likes };
+    return thumb === undefined
+      ? { ID, title, author, date, org, likes }
+      : { ID, title, thumb, author, date, org, likes };
   }
   return item;
 }
@@ -302,7 +365,8 @@ export function feedItem(kind, item) {
 // ---------------------------------------------------------------- search
 
 const LIMIT_KEY = 'tavrelo-demo-limit';
-const sign = (body) => createHmac('sha256', LIMIT_KEY).update(body).digest('base64url').slice(0, 12);
+const sign = (body) =>
+  createHmac('sha256', LIMIT_KEY).update(body).digest('base64url').slice(0, 12);
 
 /** Makes the opaque `limit` text for a chain of term texts. */
 export function makeLimit(chain) {
@@ -354,14 +418,33 @@ export function searchReply(data, chain) {
       return hit;
     }),
     archives: [
-      facet((w) => w.org, (w) => {
-        const o = data.orgs.find((x) => x.name === w.org);
-        return { id: o.id, name: o.name, thumb: o.thumb };
-      }),
-      facet((w) => w.author, (w) => ({ id: w.person.id, name: w.author, thumb: data.avatarUrl(w.person.id) })),
-      facet((w) => w.theme, (w) => cat(w.theme)),
-      facet((w) => w.res, (w) => cat(w.res)),
-      facet((w) => w.year, (w) => ({ id: Number(w.year), name: w.year, thumb: data.thumb(300 + (Number(w.year) % 100)) })),
+      facet(
+        (w) => w.org,
+        (w) => {
+          const o = data.orgs.find((x) => x.name === w.org);
+          return { id: o.id, name: o.name, thumb: o.thumb };
+        },
+      ),
+      facet(
+        (w) => w.author,
+        (w) => ({ id: w.person.id, name: w.author, thumb: data.avatarUrl(w.person.id) }),
+      ),
+      facet(
+        (w) => w.theme,
+        (w) => cat(w.theme),
+      ),
+      facet(
+        (w) => w.res,
+        (w) => cat(w.res),
+      ),
+      facet(
+        (w) => w.year,
+        (w) => ({
+          id: Number(w.year),
+          name: w.year,
+          thumb: data.thumb(300 + (Number(w.year) % 100)),
+        }),
+      ),
     ],
     limit: makeLimit(chain),
   };

@@ -10,7 +10,9 @@ import { createStaticServer } from './static.mjs';
 const usage = 'usage: node server/index.mjs [--static <dir>]';
 let options;
 try {
-  options = parseArgs({ options: { static: { type: 'string' }, help: { type: 'boolean', short: 'h' } } }).values;
+  options = parseArgs({
+    options: { static: { type: 'string' }, help: { type: 'boolean', short: 'h' } },
+  }).values;
 } catch (e) {
   console.error(`${e.message}\n${usage}`);
   process.exit(2);
@@ -43,7 +45,8 @@ const servers = [
   ['data server', createDataServer(), port('DATA_PORT', 8101)],
   ['content site', createContentSite(), port('CONTENT_PORT', 8102)],
 ];
-if (staticDir) servers.push([`app (${staticDir})`, createStaticServer(staticDir), port('APP_PORT', 8100)]);
+if (staticDir)
+  servers.push([`app (${staticDir})`, createStaticServer(staticDir), port('APP_PORT', 8100)]);
 
 const urlHost = host.includes(':') ? `[${host}]` : host;
 for (const [name, server, p] of servers) {

@@ -28,7 +28,9 @@ export function encodePng(width, height, rgba, { sub = false } = {}) {
     const row = y * (stride + 1);
     raw[row] = sub ? 1 : 0; // filter: sub or none
     if (!sub) rgba.copy(raw, row + 1, y * stride, (y + 1) * stride);
-    else for (let i = 0; i < stride; i++) raw[row + 1 + i] = (rgba[y * stride + i] - (i >= 4 ? rgba[y * stride + i - 4] : 0)) & 0xff;
+    else
+      for (let i = 0; i < stride; i++)
+        raw[row + 1 + i] = (rgba[y * stride + i] - (i >= 4 ? rgba[y * stride + i - 4] : 0)) & 0xff;
   }
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
@@ -80,11 +82,24 @@ class Canvas {
 }
 
 const PALETTE = [
-  [231, 76, 60], [46, 134, 193], [39, 174, 96], [243, 156, 18], [142, 68, 173],
-  [22, 160, 133], [211, 84, 0], [52, 73, 94], [192, 57, 43], [41, 128, 185],
-  [26, 188, 156], [241, 196, 15], [155, 89, 182], [230, 126, 34], [127, 140, 141],
+  [231, 76, 60],
+  [46, 134, 193],
+  [39, 174, 96],
+  [243, 156, 18],
+  [142, 68, 173],
+  [22, 160, 133],
+  [211, 84, 0],
+  [52, 73, 94],
+  [192, 57, 43],
+  [41, 128, 185],
+  [26, 188, 156],
+  [241, 196, 15],
+  [155, 89, 182],
+  [230, 126, 34],
+  [127, 140, 141],
 ];
-const light = ([r, g, b], f = 0.55) => [r + (255 - r) * f, g + (255 - g) * f, b + (255 - b) * f].map(Math.round);
+const light = ([r, g, b], f = 0.55) =>
+  [r + (255 - r) * f, g + (255 - g) * f, b + (255 - b) * f].map(Math.round);
 
 /** Thumbnail n (240 × 180): a background colour and one of six patterns, all fixed by n. */
 export function drawThumb(n) {
@@ -94,13 +109,22 @@ export function drawThumb(n) {
   c.fill(light(base));
   switch (n % 6) {
     case 0: // stripes
-      for (let x = -180; x < 240; x += 30) for (let y = 0; y < 180; y++) c.rect(x + y, y, 12, 1, base);
+      for (let x = -180; x < 240; x += 30)
+        for (let y = 0; y < 180; y++) c.rect(x + y, y, 12, 1, base);
       break;
     case 1: // checks
-      for (let y = 0; y < 180; y += 30) for (let x = (y / 30) % 2 ? 30 : 0; x < 240; x += 60) c.rect(x, y, 30, 30, base, 0.8);
+      for (let y = 0; y < 180; y += 30)
+        for (let x = (y / 30) % 2 ? 30 : 0; x < 240; x += 60) c.rect(x, y, 30, 30, base, 0.8);
       break;
     case 2: // circles
-      for (let k = 0; k < 5; k++) c.disc(30 + ((n * 37 + k * 53) % 180), 30 + ((n * 23 + k * 41) % 120), 14 + k * 4, k % 2 ? base : accent, 0.85);
+      for (let k = 0; k < 5; k++)
+        c.disc(
+          30 + ((n * 37 + k * 53) % 180),
+          30 + ((n * 23 + k * 41) % 120),
+          14 + k * 4,
+          k % 2 ? base : accent,
+          0.85,
+        );
       break;
     case 3: // landscape: hills and a sun
       c.disc(180, 50, 22, [255, 220, 90]);

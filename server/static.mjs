@@ -29,7 +29,22 @@ export const MIME = {
   '.wasm': 'application/wasm',
   '.mp4': 'video/mp4',
 };
-const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.webmanifest', '.txt', '.xml', '.svg', '.ttf', '.otf', '.eot', '.ico']);
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.webmanifest',
+  '.txt',
+  '.xml',
+  '.svg',
+  '.ttf',
+  '.otf',
+  '.eot',
+  '.ico',
+]);
 
 /**
  * Creates a static file server for `dir` (not listening yet).
@@ -43,7 +58,8 @@ export function createStaticServer(dir) {
     res.writeHead(status, { ...headers, 'Content-Length': body.length });
     res.end(req.method === 'HEAD' ? undefined : body);
   };
-  const text = (req, res, status, msg) => send(req, res, status, { 'Content-Type': 'text/plain; charset=utf-8' }, Buffer.from(msg));
+  const text = (req, res, status, msg) =>
+    send(req, res, status, { 'Content-Type': 'text/plain; charset=utf-8' }, Buffer.from(msg));
 
   /** The file for a decoded path inside root, or null. */
   const fileFor = async (p) => {
@@ -75,7 +91,8 @@ export function createStaticServer(dir) {
       } catch {
         return text(req, res, 400, 'bad path');
       }
-      if (!p.startsWith('/') || p.includes('\0') || p.includes('\\')) return text(req, res, 400, 'bad path');
+      if (!p.startsWith('/') || p.includes('\0') || p.includes('\\'))
+        return text(req, res, 400, 'bad path');
       if (p.split('/').includes('..')) return text(req, res, 403, 'forbidden');
 
       let found = await fileFor(p);
@@ -92,7 +109,11 @@ export function createStaticServer(dir) {
         'Content-Type': MIME[ext] ?? 'application/octet-stream',
         // Built files whose names carry a content hash never change: keep them a year.
         'Cache-Control':
-          ext === '.html' ? 'no-cache' : /-[A-Z0-9]{8}\.(js|css)$/.test(file) ? 'public, max-age=31536000, immutable' : 'public, max-age=3600',
+          ext === '.html'
+            ? 'no-cache'
+            : /-[A-Z0-9]{8}\.(js|css)$/.test(file)
+              ? 'public, max-age=31536000, immutable'
+              : 'public, max-age=3600',
         'Last-Modified': st.mtime.toUTCString(),
       };
       const accepted = req.headers['accept-encoding'] ?? '';
@@ -106,7 +127,12 @@ export function createStaticServer(dir) {
           const raw = await readFile(file);
           const body =
             encoding === 'br'
-              ? brotliCompressSync(raw, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: raw.length } })
+              ? brotliCompressSync(raw, {
+                  params: {
+                    [zlibConstants.BROTLI_PARAM_QUALITY]: 11,
+                    [zlibConstants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+                  },
+                })
               : gzipSync(raw, { level: 9 });
           entry = { mtimeMs: st.mtimeMs, body };
           gzCache.set(key, entry);

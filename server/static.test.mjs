@@ -20,7 +20,10 @@ before(async () => {
   writeFileSync(join(dir, 'manifest.webmanifest'), '{}');
   srv = await listen(createStaticServer(dir));
 });
-after(async () => { await srv.close(); rmSync(root, { recursive: true, force: true }); });
+after(async () => {
+  await srv.close();
+  rmSync(root, { recursive: true, force: true });
+});
 
 /** A raw GET, so that the path is sent exactly as written (fetch would normalise ".."). */
 const raw = (path, headers = {}) =>
@@ -28,14 +31,23 @@ const raw = (path, headers = {}) =>
     const u = new URL(srv.base);
     request({ host: u.hostname, port: u.port, path, headers }, (res) => {
       const chunks = [];
-      res.on('data', (c) => chunks.push(c)).on('end', () => resolve({ status: res.statusCode, headers: res.headers, body: Buffer.concat(chunks) }));
-    }).on('error', reject).end();
+      res
+        .on('data', (c) => chunks.push(c))
+        .on('end', () =>
+          resolve({ status: res.statusCode, headers: res.headers, body: Buffer.concat(chunks) }),
+        );
+    })
+      .on('error', reject)
+      .end();
   });
 
 test('MIME types', async () => {
   assert.equal((await raw('/main.js')).headers['content-type'], 'text/javascript; charset=utf-8');
   assert.equal((await raw('/assets/vq.woff')).headers['content-type'], 'font/woff');
-  assert.equal((await raw('/manifest.webmanifest')).headers['content-type'], 'application/manifest+json; charset=utf-8');
+  assert.equal(
+    (await raw('/manifest.webmanifest')).headers['content-type'],
+    'application/manifest+json; charset=utf-8',
+  );
   assert.match((await raw('/')).headers['content-type'], /^text\/html/);
 });
 
@@ -54,7 +66,15 @@ test('index.html fallback for unknown paths; 404 for missing files with an exten
 });
 
 test('no path traversal', async () => {
-  for (const p of ['/../secret.txt', '/..%2fsecret.txt', '/%2e%2e/secret.txt', '/assets/../../secret.txt', '/..%5csecret.txt', '/%00', '/%zz']) {
+  for (const p of [
+    '/../secret.txt',
+    '/..%2fsecret.txt',
+    '/%2e%2e/secret.txt',
+    '/assets/../../secret.txt',
+    '/..%5csecret.txt',
+    '/%00',
+    '/%zz',
+  ]) {
     const r = await raw(p);
     assert.ok([400, 403, 404].includes(r.status), `${p}: ${r.status}`);
     assert.ok(!r.body.toString().includes('secret'), p);

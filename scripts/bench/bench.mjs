@@ -50,7 +50,10 @@ const { values: opts } = parseArgs({
     dist: { type: 'string' },
     'no-lighthouse': { type: 'boolean', default: false },
     json: { type: 'boolean', default: false },
-    reference: { type: 'string', default: join(dirname(fileURLToPath(import.meta.url)), 'reference.json') },
+    reference: {
+      type: 'string',
+      default: join(dirname(fileURLToPath(import.meta.url)), 'reference.json'),
+    },
     'save-reference': { type: 'string' },
   },
   strict: true,
@@ -58,7 +61,8 @@ const { values: opts } = parseArgs({
 });
 const wholeNumber = (name, min) => {
   const v = Number(opts[name]);
-  if (!/^\d+$/.test(opts[name]) || v < min) throw new Error(`--${name}: a whole number from ${min} is expected`);
+  if (!/^\d+$/.test(opts[name]) || v < min)
+    throw new Error(`--${name}: a whole number from ${min} is expected`);
   return v;
 };
 const RUNS = wholeNumber('runs', 1);
@@ -123,12 +127,16 @@ async function startDemoServers(latency) {
   const data = createDataServer();
   const [handler] = data.listeners('request');
   data.removeAllListeners('request');
-  data.on('request', (req, res) => (latency ? setTimeout(() => handler(req, res), latency) : handler(req, res)));
+  data.on('request', (req, res) =>
+    latency ? setTimeout(() => handler(req, res), latency) : handler(req, res),
+  );
   try {
     await listen(data, 8101);
     await listen(createContentSite(), 8102);
   } catch (e) {
-    throw new Error(`the bench runs its own demo servers on 8101 and 8102 (${e.message}): stop the ones running, or run the bench in its own network namespace`);
+    throw new Error(
+      `the bench runs its own demo servers on 8101 and 8102 (${e.message}): stop the ones running, or run the bench in its own network namespace`,
+    );
   }
 }
 
@@ -203,7 +211,8 @@ async function coldPage(browser, cardSelector) {
       for (const e of list.getEntries()) if (!e.hadRecentInput) window.__shifts += e.value;
     }).observe({ type: 'layout-shift', buffered: true });
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') window.__fcp = e.startTime;
+      for (const e of list.getEntries())
+        if (e.name === 'first-contentful-paint') window.__fcp = e.startTime;
     }).observe({ type: 'paint', buffered: true });
     // A frame's load, marked on the frame (the article page is of another origin).
     document.addEventListener(
@@ -233,7 +242,11 @@ async function coldPage(browser, cardSelector) {
       const news = performance
         .getEntriesByType('resource')
         .find((e) => /admin-ajax\.php\?pageIdx=1&action=news$/.test(e.name));
-      return { fcp: window.__fcp ?? NaN, cls: window.__shifts, newsLeaves: news ? news.startTime : NaN };
+      return {
+        fcp: window.__fcp ?? NaN,
+        cls: window.__shifts,
+        newsLeaves: news ? news.startTime : NaN,
+      };
     });
   return { context, page, cdp, transfers, data, firstCard, paints };
 }
@@ -400,7 +413,9 @@ async function appRun(browser, appUrl) {
       `document.querySelector('page-post iframe')?.dataset.benchLoaded === '1'`,
     );
     await page.evaluate(() => document.querySelector('page-post').closest('ion-nav').pop());
-    await page.waitForFunction(() => !document.querySelector('page-post'), null, { timeout: 30_000 });
+    await page.waitForFunction(() => !document.querySelector('page-post'), null, {
+      timeout: 30_000,
+    });
     await page.waitForTimeout(500);
     const tabMs = await timeOpen(
       page,
@@ -448,7 +463,9 @@ async function workerHoldsApp(page) {
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
     if (!navigator.serviceWorker.controller)
-      await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }));
+      await new Promise((r) =>
+        navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }),
+      );
   });
   await page.waitForFunction(
     async () => {
@@ -541,9 +558,13 @@ async function baselineLongRun(browser, url) {
     await serveLongFeed(run.context);
     await run.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await run.page.goto(`${url}?pages=${LONG_PAGES}`);
-    await run.page.waitForFunction((n) => document.querySelectorAll('.card').length >= n, LONG_PAGES * 10, {
-      timeout: 60_000,
-    });
+    await run.page.waitForFunction(
+      (n) => document.querySelectorAll('.card').length >= n,
+      LONG_PAGES * 10,
+      {
+        timeout: 60_000,
+      },
+    );
     const count = await run.page.locator('.card').count();
     await run.page.waitForTimeout(1000);
     await run.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -575,8 +596,7 @@ const frameTargets = (label, set, base) => [
   {
     name: `frames over 20 ms scrolling ${SCROLL_DISTANCE} px, ${label}`,
     value: (ctx) => ctx.median(set, 'over20'),
-    target: (_v, ctx) =>
-      `the plain page ${ctx.median(base, 'over20')}; target <= the plain page`,
+    target: (_v, ctx) => `the plain page ${ctx.median(base, 'over20')}; target <= the plain page`,
     met: (v, ctx) => v <= ctx.median(base, 'over20'),
   },
 ];
@@ -587,7 +607,8 @@ const openTarget = (name, key) => ({
   value: (ctx) => ctx.median('app', key),
   target: (v, ctx) => {
     const ref = ctx.reference;
-    if (!ref) return 'no reference run (--reference FILE, written by --save-reference); target <= 1.1 x the reference';
+    if (!ref)
+      return 'no reference run (--reference FILE, written by --save-reference); target <= 1.1 x the reference';
     return `${(v / ref[key]).toFixed(2)} x the reference (${ref[key].toFixed(0)} ms; the plain first card then ${ref.baseFirstCard.toFixed(0)} ms, now ${ctx.median('base', 'firstCard').toFixed(0)} ms); target <= 1.1 x`;
   },
   met: (v, ctx) => !!ctx.reference && v <= 1.1 * ctx.reference[key],
@@ -608,7 +629,8 @@ const MEASUREMENTS = [
   {
     name: 'news request leaves (ms from navigation)',
     value: (ctx) => ctx.median('app', 'newsLeaves'),
-    target: (v, ctx) => `the plain page ${ctx.median('base', 'newsLeaves').toFixed(0)} ms; for information`,
+    target: (v, ctx) =>
+      `the plain page ${ctx.median('base', 'newsLeaves').toFixed(0)} ms; for information`,
     met: () => true,
   },
   {
@@ -621,7 +643,8 @@ const MEASUREMENTS = [
     name: 'layout shift while the app starts (CLS)',
     value: (ctx) => Math.max(...ctx.sets.app.map((r) => r.cls)),
     format: (v) => v.toFixed(3),
-    target: (_v, ctx) => `worst of ${ctx.sets.app.length} runs; the plain page ${Math.max(...ctx.sets.base.map((r) => r.cls)).toFixed(3)}; target 0.00`,
+    target: (_v, ctx) =>
+      `worst of ${ctx.sets.app.length} runs; the plain page ${Math.max(...ctx.sets.base.map((r) => r.cls)).toFixed(3)}; target 0.00`,
     met: (v) => v < 0.005,
   },
   {
@@ -658,7 +681,8 @@ const LIGHTHOUSE = [
   { name: 'Lighthouse best practices', key: 'bestPractices', min: 100 },
 ];
 
-const line = (met, name, value, note) => console.log(`${met ? 'ok  ' : 'MISS'}  ${name}: ${value}  (${note})`);
+const line = (met, name, value, note) =>
+  console.log(`${met ? 'ok  ' : 'MISS'}  ${name}: ${value}  (${note})`);
 
 // ---------------------------------------------------------------- main
 
@@ -722,12 +746,18 @@ async function main() {
   );
   for (const m of MEASUREMENTS) {
     const v = m.value(ctx);
-    line(m.met(v, ctx), m.name, m.format ? m.format(v) : Number.isInteger(v) ? v : v.toFixed(1), m.target(v, ctx));
+    line(
+      m.met(v, ctx),
+      m.name,
+      m.format ? m.format(v) : Number.isInteger(v) ? v : v.toFixed(1),
+      m.target(v, ctx),
+    );
   }
   if (!opts['no-lighthouse']) {
     // One Lighthouse run of the same build at phone size (its own simulated throttling).
     const scores = await lighthouseScores(appUrl);
-    for (const t of LIGHTHOUSE) line(scores[t.key] >= t.min, t.name, scores[t.key], `target >= ${t.min}`);
+    for (const t of LIGHTHOUSE)
+      line(scores[t.key] >= t.min, t.name, scores[t.key], `target >= ${t.min}`);
     console.log(
       `      first contentful paint ${scores.firstContentfulPaint}, largest contentful paint ${scores.largestContentfulPaint}, total blocking time ${scores.totalBlockingTime}` +
         (scores.failing.length ? `\n      audits below 0.9: ${scores.failing.join(', ')}` : ''),

@@ -1,4 +1,10 @@
-import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, inject, OnInit } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  inject,
+  OnInit,
+} from '@angular/core';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { TABS, TabsPage } from '../pages/tabs/tabs';
 import { DevicePlatform } from '../platform/device/device';
@@ -19,7 +25,9 @@ defineApp();
  */
 function prefetchScreens(): void {
   const idle = (run: () => void) =>
-    typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 3000 }) : setTimeout(run, 1000);
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(run, { timeout: 3000 })
+      : setTimeout(run, 1000);
   idle(() => {
     void APP_SCREENS.article().catch(() => undefined);
     const works = TABS.find((t) => t.tab === 'works');

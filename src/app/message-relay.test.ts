@@ -6,9 +6,7 @@ import { provideTestSettings } from '../testing/settings';
 describe('message relay and event bus', () => {
   function setup() {
     TestBed.configureTestingModule({
-      providers: [
-        provideTestSettings({ contentBase: 'http://content.test:8102' }),
-      ],
+      providers: [provideTestSettings({ contentBase: 'http://content.test:8102' })],
     });
     const events = TestBed.inject(AppEvents);
     const target = new EventTarget() as unknown as Window;

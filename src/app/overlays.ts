@@ -34,7 +34,11 @@ export class Overlays {
   }
 
   /** Shows a toast for `duration` milliseconds, at the bottom unless told otherwise. */
-  async toast(message: string, duration: number, position: 'top' | 'bottom' = 'bottom'): Promise<void> {
+  async toast(
+    message: string,
+    duration: number,
+    position: 'top' | 'bottom' = 'bottom',
+  ): Promise<void> {
     const { toastController } = await import('./toast');
     const toast = await toastController.create({ message, duration, position });
     await toast.present();

@@ -45,7 +45,8 @@
   }
 
   // iOS places the corner buttons lower, as the app does.
-  var ios = window.Capacitor && window.Capacitor.getPlatform && window.Capacitor.getPlatform() === 'ios';
+  var ios =
+    window.Capacitor && window.Capacitor.getPlatform && window.Capacitor.getPlatform() === 'ios';
   if (ios) {
     whenRead(function () {
       var buttons = document.querySelectorAll('#first-paint .header-btn');
@@ -89,7 +90,11 @@
       var card = el('div', 'card');
       card.append(el('div', 'thumb'), el('div', 'title', text(item.title)));
       var meta = el('div', 'meta');
-      var source = el('span', 'source', text(item.date) + '\u00a0\u00a0\u00a0\u00a0' + text(item.org));
+      var source = el(
+        'span',
+        'source',
+        text(item.date) + '\u00a0\u00a0\u00a0\u00a0' + text(item.org),
+      );
       var likes = el('span', 'likes');
       var heart = document.createElementNS(svgNs, 'svg');
       heart.setAttribute('class', 'heart');

@@ -11,12 +11,21 @@ describe('lockZoom', () => {
     }
     return doc;
   };
-  const viewport = (doc: Document) => doc.querySelector('meta[name=viewport]')?.getAttribute('content');
+  const viewport = (doc: Document) =>
+    doc.querySelector('meta[name=viewport]')?.getAttribute('content');
 
   it.each([
-    ['the start page', 'width=device-width, initial-scale=1, viewport-fit=cover', `width=device-width, initial-scale=1, viewport-fit=cover, ${NO_ZOOM}`],
+    [
+      'the start page',
+      'width=device-width, initial-scale=1, viewport-fit=cover',
+      `width=device-width, initial-scale=1, viewport-fit=cover, ${NO_ZOOM}`,
+    ],
     ['an empty one', '', NO_ZOOM],
-    ['one already locked', 'width=device-width, user-scalable=no', 'width=device-width, user-scalable=no'],
+    [
+      'one already locked',
+      'width=device-width, user-scalable=no',
+      'width=device-width, user-scalable=no',
+    ],
   ])('turns zoom off in %s, once', (_name, before, after) => {
     const doc = page(before);
     lockZoom(doc);

@@ -6,7 +6,9 @@ export type PageRef = Type<unknown> | (() => Promise<Type<unknown>>);
 /** The class of a screen, loading it first when it is given by its loader. */
 export async function resolvePage(page: PageRef): Promise<Type<unknown>> {
   // A class has a prototype; an arrow-function loader does not.
-  return 'prototype' in page && page.prototype ? (page as Type<unknown>) : (page as () => Promise<Type<unknown>>)();
+  return 'prototype' in page && page.prototype
+    ? (page as Type<unknown>)
+    : (page as () => Promise<Type<unknown>>)();
 }
 
 /**

@@ -6,10 +6,7 @@ import { SysProvider } from '../../providers/sys/sys';
 describe('search-screen flag', () => {
   it('stays set while any search screen exists, also when another one is destroyed', () => {
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideTestSettings(),
-      ],
+      providers: [provideHttpClient(), provideTestSettings()],
     });
     const sys = TestBed.inject(SysProvider);
     // Screens in two stacks: the second is pushed while the first one lies in another tab.

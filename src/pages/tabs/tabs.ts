@@ -29,9 +29,24 @@ interface TabDef {
 /** The four tabs, in the order of the tab bar. Only Home is in the first bundle. */
 export const TABS: readonly TabDef[] = [
   { tab: 'home', title: '主页', icon: 'vq-home', root: HomePage },
-  { tab: 'map', title: '地图', icon: 'vq-map', root: () => import('../map/map').then((m) => m.MapPage) },
-  { tab: 'works', title: '作品', icon: 'vq-works', root: () => import('../works/works').then((m) => m.WorksPage) },
-  { tab: 'about', title: '个人', icon: 'vq-person', root: () => import('../about/about').then((m) => m.AboutPage) },
+  {
+    tab: 'map',
+    title: '地图',
+    icon: 'vq-map',
+    root: () => import('../map/map').then((m) => m.MapPage),
+  },
+  {
+    tab: 'works',
+    title: '作品',
+    icon: 'vq-works',
+    root: () => import('../works/works').then((m) => m.WorksPage),
+  },
+  {
+    tab: 'about',
+    title: '个人',
+    icon: 'vq-person',
+    root: () => import('../about/about').then((m) => m.AboutPage),
+  },
 ];
 
 // The tab elements themselves: Angular's tabs wrapper would bring the router along,
@@ -71,7 +86,9 @@ export class TabsPage {
   constructor() {
     // The back key goes back on the selected tab's stack.
     const selectedTab = inject(SelectedTab);
-    effect(() => selectedTab.nav.set(this.stacks().find((s) => s.name() === this.selected())?.tabNav ?? null));
+    effect(() =>
+      selectedTab.nav.set(this.stacks().find((s) => s.name() === this.selected())?.tabNav ?? null),
+    );
   }
 
   protected onTabsWillChange(event: Event): void {

@@ -1,18 +1,39 @@
 import * as v from 'valibot';
 import { Action, checking, reading } from './protocol';
 
-const facets = (n: number) => Array.from({ length: n }, () => ({ data: [{ id: 1, name: 'u', thumb: 't', count: 2 }] }));
+const facets = (n: number) =>
+  Array.from({ length: n }, () => ({ data: [{ id: 1, name: 'u', thumb: 't', count: 2 }] }));
 const place = { name: 'a</br>b', add: 'x', point: [121.4, 31.1] };
 
 /** Replies a deployment must send; each must pass both readings. */
 const sound: [Action, unknown][] = [
   ['news', { data: [{ ID: 1, title: 't', thumb: 'x.png', date: 'd', org: 'o', likes: 3 }] }],
   ['rules', { data: [{ ID: '2', title: 't', date: 'd', org: 'o', likes: 0 }] }],
-  ['posts', { data: [{ ID: 3, title: 't', thumb: 'x', author: 'a', date: 'd', org: 'o', likes: null }] }],
-  ['figure', { data: [{ group: 'g', users: [{ id: 1, name: 'n', avatar: '<img>', research: 'r', countOfWorks: 2 }] }] }],
+  [
+    'posts',
+    { data: [{ ID: 3, title: 't', thumb: 'x', author: 'a', date: 'd', org: 'o', likes: null }] },
+  ],
+  [
+    'figure',
+    {
+      data: [
+        {
+          group: 'g',
+          users: [{ id: 1, name: 'n', avatar: '<img>', research: 'r', countOfWorks: 2 }],
+        },
+      ],
+    },
+  ],
   ['catcount', { catGroup: [[{ thumb: 't', name: 'n', count: 1 }], [], []], res: [] }],
   ['orgcount', { org: [{ thumb: 't', name: 'n', count: 0 }] }],
-  ['terms', { data: [{ id: 5, name: 'n', author: 'a', date: 'd', thumb: 't' }], archives: facets(5), limit: { any: 1 } }],
+  [
+    'terms',
+    {
+      data: [{ id: 5, name: 'n', author: 'a', date: 'd', thumb: 't' }],
+      archives: facets(5),
+      limit: { any: 1 },
+    },
+  ],
   ['points', { data: [[place], [{ ...place, point: null }], []] }],
   ['points', { data: { 0: [place], 1: [], 2: [{ name: 'c', add: 'y' }] } }],
 ];
@@ -23,7 +44,11 @@ const tolerated: [string, Action, unknown][] = [
   ['likes as text', 'news', { data: [{ ID: 1, likes: '3' }] }],
   ['a title as a number', 'posts', { data: [{ ID: 1, title: 7 }] }],
   ['an empty text as the article id', 'rules', { data: [{ ID: '' }] }],
-  ['a count of works as text', 'figure', { data: [{ group: 'g', users: [{ countOfWorks: '2' }] }] }],
+  [
+    'a count of works as text',
+    'figure',
+    { data: [{ group: 'g', users: [{ countOfWorks: '2' }] }] },
+  ],
   ['two theme groups', 'catcount', { catGroup: [[], []], res: [] }],
   ['a category name as a number', 'orgcount', { org: [{ name: 12 }] }],
   ['four facet lists', 'terms', { data: [], archives: facets(4) }],
@@ -53,10 +78,13 @@ describe('one description of the replies, read two ways', () => {
     expect(v.safeParse(checking[action], reply).success).toBe(true);
   });
 
-  it.each(tolerated)('%s: read by the app, refused by the deployment check', (_name, action, reply) => {
-    expect(v.safeParse(reading[action], reply).success).toBe(true);
-    expect(v.safeParse(checking[action], reply).success).toBe(false);
-  });
+  it.each(tolerated)(
+    '%s: read by the app, refused by the deployment check',
+    (_name, action, reply) => {
+      expect(v.safeParse(reading[action], reply).success).toBe(true);
+      expect(v.safeParse(checking[action], reply).success).toBe(false);
+    },
+  );
 
   it.each(broken)('%s: refused by both', (_name, action, reply) => {
     expect(v.safeParse(reading[action], reply).success).toBe(false);

@@ -40,7 +40,12 @@ type Schema = v.GenericSchema;
 type List<T extends Schema> = v.GenericSchema<v.InferInput<T>[], v.InferOutput<T>[]>;
 
 /** How one reading describes the parts a reply is built from. */
-export interface Dialect<Member extends Schema, ArticleId extends Schema, AsIs extends Schema, Place extends Schema> {
+export interface Dialect<
+  Member extends Schema,
+  ArticleId extends Schema,
+  AsIs extends Schema,
+  Place extends Schema,
+> {
   /** A member a record takes, documented as the given type. */
   member: <T extends Schema>(documented: T) => Member;
   /** The article id of a feed item or a search hit. */
@@ -57,7 +62,10 @@ export interface Dialect<Member extends Schema, ArticleId extends Schema, AsIs e
 
 /** An object of the given members; an array or a bare value is not one. */
 function object<E extends v.ObjectEntries>(entries: E) {
-  return v.pipe(v.custom<Record<string, unknown>>(isObject, 'not a JSON object'), v.object(entries));
+  return v.pipe(
+    v.custom<Record<string, unknown>>(isObject, 'not a JSON object'),
+    v.object(entries),
+  );
 }
 
 const text = v.string();
@@ -66,8 +74,14 @@ const id = v.union([v.number(), v.string()]);
 const lngLat = v.tuple([v.pipe(v.number(), v.finite()), v.pipe(v.number(), v.finite())]);
 
 /** The eight replies, in the words of one dialect. */
-export function describeReplies<M extends Schema, A extends Schema, S extends Schema, P extends Schema>(d: Dialect<M, A, S, P>) {
-  const feed = <E extends v.ObjectEntries>(members: E) => object({ data: d.list(object({ ID: d.articleId(), ...members })) });
+export function describeReplies<
+  M extends Schema,
+  A extends Schema,
+  S extends Schema,
+  P extends Schema,
+>(d: Dialect<M, A, S, P>) {
+  const feed = <E extends v.ObjectEntries>(members: E) =>
+    object({ data: d.list(object({ ID: d.articleId(), ...members })) });
   const person = object({
     id: d.member(id),
     name: d.member(text),
@@ -76,20 +90,45 @@ export function describeReplies<M extends Schema, A extends Schema, S extends Sc
     countOfWorks: d.member(count),
   });
   const entry = object({ thumb: d.asIs(text), name: d.asIs(text), count: d.asIs(count) });
-  const hit = object({ id: d.articleId(), thumb: d.member(text), name: d.member(text), author: d.member(text), date: d.member(text) });
-  const facetEntry = object({ id: d.member(id), thumb: d.member(text), name: d.member(text), count: d.member(count) });
+  const hit = object({
+    id: d.articleId(),
+    thumb: d.member(text),
+    name: d.member(text),
+    author: d.member(text),
+    date: d.member(text),
+  });
+  const facetEntry = object({
+    id: d.member(id),
+    thumb: d.member(text),
+    name: d.member(text),
+    count: d.member(count),
+  });
   const place = v.looseObject({
     name: text,
     add: text,
     point: v.optional(v.union([lngLat, v.literal(0), v.literal(''), v.literal(false), v.null()])),
   });
   const areas = v.pipe(
-    v.custom<object>((value) => typeof value === 'object' && value !== null, 'not a list or object of areas'),
+    v.custom<object>(
+      (value) => typeof value === 'object' && value !== null,
+      'not a list or object of areas',
+    ),
     v.object({ 0: d.area(place), 1: d.area(place), 2: d.area(place) }),
   );
   return {
-    news: feed({ title: d.member(text), thumb: d.member(text), date: d.member(text), org: d.member(text), likes: d.member(count) }),
-    rules: feed({ title: d.member(text), date: d.member(text), org: d.member(text), likes: d.member(count) }),
+    news: feed({
+      title: d.member(text),
+      thumb: d.member(text),
+      date: d.member(text),
+      org: d.member(text),
+      likes: d.member(count),
+    }),
+    rules: feed({
+      title: d.member(text),
+      date: d.member(text),
+      org: d.member(text),
+      likes: d.member(count),
+    }),
     posts: feed({
       title: d.member(text),
       thumb: d.member(text),
@@ -101,7 +140,11 @@ export function describeReplies<M extends Schema, A extends Schema, S extends Sc
     figure: object({ data: d.list(object({ group: d.asIs(text), users: d.list(person) })) }),
     catcount: object({ catGroup: d.list(d.list(entry), 3), res: d.list(entry) }),
     orgcount: object({ org: d.list(entry) }),
-    terms: object({ data: d.later(hit), archives: d.list(object({ data: d.later(facetEntry) }), 5), limit: d.asIs() }),
+    terms: object({
+      data: d.later(hit),
+      archives: d.list(object({ data: d.later(facetEntry) }), 5),
+      limit: d.asIs(),
+    }),
     points: object({ data: areas }),
     /** A search hit, read when the flat results are built. */
     hit,
@@ -149,12 +192,15 @@ const documented = (type?: Schema): Schema => (type ? v.nullish(type) : v.option
 /** What a deployment must send. Marked pure: the app never reads it, and its bundle leaves it out. */
 export const checking = /* @__PURE__ */ describeReplies({
   member: documented,
-  articleId: () => v.union([v.number(), v.pipe(v.string(), v.nonEmpty())], 'no article id (a number or a text)'),
+  articleId: () =>
+    v.union([v.number(), v.pipe(v.string(), v.nonEmpty())], 'no article id (a number or a text)'),
   asIs: documented,
-  list: (element, least = 0) => v.pipe(v.array(element), v.minLength(least, `fewer than ${least} elements`)),
+  list: (element, least = 0) =>
+    v.pipe(v.array(element), v.minLength(least, `fewer than ${least} elements`)),
   later: (element) => v.array(element),
   area: (place) => v.array(place),
 });
 
 /** The names of the replies, as the `action` parameter gives them. */
-export type Action = 'news' | 'rules' | 'posts' | 'figure' | 'catcount' | 'orgcount' | 'terms' | 'points';
+export type Action =
+  'news' | 'rules' | 'posts' | 'figure' | 'catcount' | 'orgcount' | 'terms' | 'points';

@@ -167,17 +167,23 @@ function read<S extends v.GenericSchema>(schema: S, body: unknown): v.InferOutpu
 
 /** Reads a "news" page. */
 export function readNews(body: unknown): News[] {
-  return read(reading.news, body).data.map((s) => new News(s.ID, s.title, s.thumb, s.date, s.org, s.likes));
+  return read(reading.news, body).data.map(
+    (s) => new News(s.ID, s.title, s.thumb, s.date, s.org, s.likes),
+  );
 }
 
 /** Reads a "rules" page. */
 export function readRules(body: unknown): Rules[] {
-  return read(reading.rules, body).data.map((s) => new Rules(s.ID, s.title, s.date, s.org, s.likes));
+  return read(reading.rules, body).data.map(
+    (s) => new Rules(s.ID, s.title, s.date, s.org, s.likes),
+  );
 }
 
 /** Reads a "posts" (works) page. */
 export function readWorks(body: unknown): Works[] {
-  return read(reading.posts, body).data.map((s) => new Works(s.ID, s.title, s.thumb, s.author, s.date, s.org, s.likes));
+  return read(reading.posts, body).data.map(
+    (s) => new Works(s.ID, s.title, s.thumb, s.author, s.date, s.org, s.likes),
+  );
 }
 
 /** Reads a "figure" page: its groups with their people. */
@@ -192,7 +198,10 @@ export function readFigure(body: unknown): FigureGroupSource[] {
 export function readCatCount(body: unknown): CategoryCounts {
   const source = read(reading.catcount, body);
   const category = (e: (typeof source.res)[number]) => new Category(e.thumb, e.name, e.count);
-  return { groups: source.catGroup.map((group) => group.map(category)), res: source.res.map(category) };
+  return {
+    groups: source.catGroup.map((group) => group.map(category)),
+    res: source.res.map(category),
+  };
 }
 
 /** Reads the "orgcount" reply. */
@@ -207,7 +216,10 @@ export function readSearch(body: unknown): SearchReply {
 }
 
 /** Reads one element of a search reply's list with its description; anything but an object reads as an empty one. */
-function element<S extends typeof reading.hit | typeof reading.facetEntry>(schema: S, value: unknown): v.InferOutput<S> {
+function element<S extends typeof reading.hit | typeof reading.facetEntry>(
+  schema: S,
+  value: unknown,
+): v.InferOutput<S> {
   return v.parse(schema, isObject(value) ? value : {});
 }
 

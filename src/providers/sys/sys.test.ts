@@ -16,7 +16,15 @@ function setup(platform: PlatformName = 'android', now = () => 1_000_000) {
       provideHttpClient(),
       provideHttpClientTesting(),
       provideTestSettings({ dataBase: BASE }),
-      { provide: DevicePlatform, useValue: { name: platform, isIos: () => platform === 'ios', isAndroid: () => platform === 'android', isNative: () => platform !== 'web' } },
+      {
+        provide: DevicePlatform,
+        useValue: {
+          name: platform,
+          isIos: () => platform === 'ios',
+          isAndroid: () => platform === 'android',
+          isNative: () => platform !== 'web',
+        },
+      },
       { provide: CLOCK, useValue: now },
     ],
   });
@@ -32,14 +40,26 @@ describe('SysProvider requests', () => {
     ['category counts', (s) => s.makeCatsCountRequest(), 'action=catcount'],
     ['organization counts', (s) => s.makeOrgCountRequest(), 'action=orgcount'],
     ['points', (s) => s.makePointsRequest(), 'action=points'],
-    ['search without a limit', (s) => s.doSearchPost('草莓'), 'terms=%E8%8D%89%E8%8E%93&limit=&action=terms'],
+    [
+      'search without a limit',
+      (s) => s.doSearchPost('草莓'),
+      'terms=%E8%8D%89%E8%8E%93&limit=&action=terms',
+    ],
     ['search, limit 0', (s) => s.doSearchPost('a', 0), 'terms=a&limit=&action=terms'],
     ['search, limit false', (s) => s.doSearchPost('a', false), 'terms=a&limit=&action=terms'],
     ['search, limit empty', (s) => s.doSearchPost('a', ''), 'terms=a&limit=&action=terms'],
     ['search, numeric limit', (s) => s.doSearchPost('a', 42), 'terms=a&limit=42&action=terms'],
     ['search, text limit', (s) => s.doSearchPost('a', 'q:7'), 'terms=a&limit=q%3A7&action=terms'],
-    ['reserved characters survive', (s) => s.doSearchPost('a+b&c=d#e%f g'), 'terms=a%2Bb%26c%3Dd%23e%25f%20g&limit=&action=terms'],
-    ['spaces only are sent as they are', (s) => s.doSearchPost('   '), 'terms=%20%20%20&limit=&action=terms'],
+    [
+      'reserved characters survive',
+      (s) => s.doSearchPost('a+b&c=d#e%f g'),
+      'terms=a%2Bb%26c%3Dd%23e%25f%20g&limit=&action=terms',
+    ],
+    [
+      'spaces only are sent as they are',
+      (s) => s.doSearchPost('   '),
+      'terms=%20%20%20&limit=&action=terms',
+    ],
   ];
   it.each(cases)('%s', (_name, send, query) => {
     const { sys, http } = setup();
@@ -127,7 +147,8 @@ describe('list cache', () => {
 
   it('is empty at start', () => {
     const { sys } = cacheAt();
-    for (const name of ['NEWS_LIST', 'RULES_LIST', 'WORKS_LIST', 'FIGURE_GROUP'] as const) expect(sys.getCache(name)).toBeUndefined();
+    for (const name of ['NEWS_LIST', 'RULES_LIST', 'WORKS_LIST', 'FIGURE_GROUP'] as const)
+      expect(sys.getCache(name)).toBeUndefined();
   });
 
   it('is fresh until 90 s after the last store, then kept but not returned, and refreshed in place', () => {
@@ -172,7 +193,11 @@ describe('SysProvider and the early news request of the start page', () => {
   /** Collects what a pending reply delivers once the early promise has settled. */
   async function outcome(reply: Observable<string>) {
     const seen: { body?: string; error?: unknown; done?: boolean } = {};
-    reply.subscribe({ next: (b) => (seen.body = b), error: (e) => (seen.error = e), complete: () => (seen.done = true) });
+    reply.subscribe({
+      next: (b) => (seen.body = b),
+      error: (e) => (seen.error = e),
+      complete: () => (seen.done = true),
+    });
     await new Promise((r) => setTimeout(r));
     return seen;
   }
@@ -180,7 +205,10 @@ describe('SysProvider and the early news request of the start page', () => {
   it('takes the early reply for page 1 once, without a request of its own; later calls ask the server', async () => {
     const { sys, http } = setup();
     window.tavreloFirstNews = { url: PAGE_ONE, reply: Promise.resolve('{"data":[{"ID":1}]}') };
-    expect(await outcome(sys.makeNewsRequest(1))).toEqual({ body: '{"data":[{"ID":1}]}', done: true });
+    expect(await outcome(sys.makeNewsRequest(1))).toEqual({
+      body: '{"data":[{"ID":1}]}',
+      done: true,
+    });
     http.expectNone(() => true);
     sys.makeNewsRequest(1).subscribe();
     http.expectOne(PAGE_ONE).flush('{"data":[]}');

@@ -124,7 +124,10 @@ export class SysProvider {
   }
 
   private get(params: [string, string][]): Observable<string> {
-    return this.http.get(this.baseUrl + AJAX_PATH, { params: this.query(params), responseType: 'text' });
+    return this.http.get(this.baseUrl + AJAX_PATH, {
+      params: this.query(params),
+      responseType: 'text',
+    });
   }
 
   /** The address a request with these parameters goes to. */
@@ -142,7 +145,11 @@ export class SysProvider {
 /** The text sent as `limit`: empty for a value that counts as false. */
 export function limitText(limit: unknown): string {
   if (!limit) return '';
-  return typeof limit === 'string' ? limit : typeof limit === 'object' ? JSON.stringify(limit) : String(limit);
+  return typeof limit === 'string'
+    ? limit
+    : typeof limit === 'object'
+      ? JSON.stringify(limit)
+      : String(limit);
 }
 
 /**
@@ -155,7 +162,7 @@ export function getQueryString(url: string, name: string): string | null {
   const query = pieces[1];
   const key = name + '=';
   let at = -1;
-  for (let from = 0; from <= query.length; ) {
+  for (let from = 0; from <= query.length;) {
     const i = query.indexOf(key, from);
     if (i < 0) break;
     if (i === 0 || query[i - 1] === '&') {
