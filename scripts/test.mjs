@@ -41,7 +41,9 @@ async function contractAgainstDemo() {
 const only = process.argv[2];
 const PARTS = ['lint', 'unit', 'server', 'e2e'];
 if (only !== undefined && !PARTS.includes(only)) {
-  console.error(`usage: node scripts/test.mjs [${PARTS.join('|')} [test file]]: no part named '${only}'`);
+  console.error(
+    `usage: node scripts/test.mjs [${PARTS.join('|')} [test file]]: no part named '${only}'`,
+  );
   process.exit(2);
 }
 if (!only || only === 'lint') {
