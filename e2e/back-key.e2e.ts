@@ -1,9 +1,8 @@
 import { Page } from '@playwright/test';
 import { fakePhone, phoneCalls } from './fake-phone';
 import { expect, noOverlay, tabButton, test } from './fixtures';
+import { screen } from './screens';
 
-/** A screen of the given tag that is not hidden under another one. */
-const screen = (page: Page, tag: string) => page.locator(`${tag}:not(.ion-page-hidden)`);
 const tabBar = (page: Page) => page.locator('ion-tab-bar');
 
 /**

@@ -1,5 +1,6 @@
 import { Page, Route } from '@playwright/test';
-import { AJAX, expect, noOverlay, tabButton, test } from './fixtures';
+import { AJAX, expect, noOverlay, test } from './fixtures';
+import { homeScreen, worksScreen, WorksSegment } from './screens';
 import { pull, watchRefresher } from './pull';
 
 /** One list that a pull refreshes: where it is, what it asks and how its reply is cut down. */
@@ -21,29 +22,21 @@ interface ListKind {
   reshow?: (page: Page) => Promise<void>;
 }
 
-const homeSegment = (page: Page, value: string) =>
-  page.locator(`page-home ion-segment-button[value=${value}]`);
-const worksSegment = (page: Page, value: string) =>
-  page.locator(`page-works .works-type ion-segment-button[value=${value}]`);
-
+/** Opens Home, on the regulations when asked, and waits until that list is shown. */
 async function openHome(page: Page, segment?: 'rules') {
-  await page.goto('/');
-  await expect(page.locator('news-list .card').first()).toBeVisible();
-  await noOverlay(page);
+  await homeScreen.open(page);
   if (segment) {
-    await homeSegment(page, segment).click();
-    await expect(page.locator('rules-list .card').first()).toBeVisible();
+    await homeScreen.segment(page, segment).click();
+    await expect(homeScreen.rulesCards(page).first()).toBeVisible();
     await noOverlay(page);
   }
 }
 
-async function openWorks(page: Page, segment: string, shown: string) {
-  await page.goto('/');
-  await tabButton(page, '作品').click();
-  await expect(page.locator('works-list .card').first()).toBeVisible();
-  await noOverlay(page);
+/** Opens the Works tab on a segment and waits until `shown` is there. */
+async function openWorks(page: Page, segment: WorksSegment, shown: string) {
+  await worksScreen.open(page);
   if (segment !== 'works') {
-    await worksSegment(page, segment).click();
+    await worksScreen.segment(page, segment).click();
     await expect(page.locator(shown).first()).toBeVisible();
     await noOverlay(page);
   }
@@ -64,9 +57,9 @@ const KINDS: ListKind[] = [
     text: '.title',
     cut: secondAndThird('data'),
     reshow: async (page) => {
-      await homeSegment(page, 'rules').click();
+      await homeScreen.segment(page, 'rules').click();
       await expect(page.locator('rules-list .card').first()).toBeVisible();
-      await homeSegment(page, 'news').click();
+      await homeScreen.segment(page, 'news').click();
     },
   },
   {
@@ -78,9 +71,9 @@ const KINDS: ListKind[] = [
     text: '.title',
     cut: secondAndThird('data'),
     reshow: async (page) => {
-      await homeSegment(page, 'news').click();
+      await homeScreen.segment(page, 'news').click();
       await expect(page.locator('news-list .card').first()).toBeVisible();
-      await homeSegment(page, 'rules').click();
+      await homeScreen.segment(page, 'rules').click();
     },
   },
   {
@@ -92,9 +85,9 @@ const KINDS: ListKind[] = [
     text: '.title',
     cut: secondAndThird('data'),
     reshow: async (page) => {
-      await worksSegment(page, 'org').click();
+      await worksScreen.segment(page, 'org').click();
       await noOverlay(page);
-      await worksSegment(page, 'works').click();
+      await worksScreen.segment(page, 'works').click();
     },
   },
   {
@@ -106,9 +99,9 @@ const KINDS: ListKind[] = [
     text: '.group-header',
     cut: secondAndThird('data'),
     reshow: async (page) => {
-      await worksSegment(page, 'works').click();
+      await worksScreen.segment(page, 'works').click();
       await expect(page.locator('works-list .card').first()).toBeVisible();
-      await worksSegment(page, 'figure').click();
+      await worksScreen.segment(page, 'figure').click();
     },
   },
   {
