@@ -1,6 +1,6 @@
 import { cpus } from 'node:os';
 import { defineConfig } from '@playwright/test';
-import { findChromium } from '../scripts/chromium.mjs';
+import { CHROMIUM_FLAGS, findChromium } from '../scripts/chromium.mjs';
 
 const chromiumPath = findChromium();
 /** Port of the app under test, and the build it serves. */
@@ -36,15 +36,7 @@ export default defineConfig({
       // A page fulfilled by a test route counts as public and would be refused the
       // loopback demo servers; every address in these tests is loopback anyway.
       executablePath: chromiumPath,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--disable-features=LocalNetworkAccessChecks',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: [...CHROMIUM_FLAGS, '--disable-features=LocalNetworkAccessChecks'],
     },
     trace: 'retain-on-failure',
   },

@@ -5,7 +5,7 @@
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { readArgs } from './args.mjs';
-import { findChromium } from './chromium.mjs';
+import { CHROMIUM_FLAGS, findChromium } from './chromium.mjs';
 
 /**
  * The audits of Lighthouse 12 that concern an installable web app. Lighthouse 12 dropped
@@ -23,6 +23,12 @@ export const WEB_APP_AUDITS = [
   'errors-in-console',
 ];
 
+/** Lighthouse at the app's phone size. */
+const PHONE = {
+  formFactor: 'mobile',
+  screenEmulation: { mobile: true, width: 375, height: 667, deviceScaleFactor: 2, disabled: false },
+};
+
 /** Runs only the audits `ids` on `url` at phone size; each audit's score and title. */
 export async function lighthouseAudits(url, ids = WEB_APP_AUDITS) {
   return withChrome(async (port) => {
@@ -31,14 +37,7 @@ export async function lighthouseAudits(url, ids = WEB_APP_AUDITS) {
       output: 'json',
       logLevel: 'error',
       onlyAudits: ids,
-      formFactor: 'mobile',
-      screenEmulation: {
-        mobile: true,
-        width: 375,
-        height: 667,
-        deviceScaleFactor: 2,
-        disabled: false,
-      },
+      ...PHONE,
     });
     return Object.fromEntries(
       ids.map((id) => {
@@ -53,15 +52,7 @@ export async function lighthouseAudits(url, ids = WEB_APP_AUDITS) {
 async function withChrome(use) {
   const chromePath = findChromium();
   if (!chromePath) throw new Error('No Chromium found: set CHROME_PATH or install chromium.');
-  const flags = [
-    '--headless=new',
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ];
+  const flags = ['--headless=new', ...CHROMIUM_FLAGS];
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
   const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: flags });
   try {
@@ -78,14 +69,7 @@ export async function lighthouseScores(url) {
       output: 'json',
       logLevel: 'error',
       onlyCategories: ['performance', 'accessibility', 'best-practices'],
-      formFactor: 'mobile',
-      screenEmulation: {
-        mobile: true,
-        width: 375,
-        height: 667,
-        deviceScaleFactor: 2,
-        disabled: false,
-      },
+      ...PHONE,
       throttlingMethod: 'simulate',
     });
     const { categories, audits } = result.lhr;

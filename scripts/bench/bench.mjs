@@ -28,7 +28,7 @@ import { parseArgs } from 'node:util';
 import { chromium } from 'playwright-core';
 import { createContentSite } from '../../server/content-site.mjs';
 import { createDataServer } from '../../server/data-server.mjs';
-import { findChromium } from '../chromium.mjs';
+import { CHROMIUM_FLAGS, findChromium } from '../chromium.mjs';
 import { lighthouseScores } from '../lighthouse.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -700,14 +700,7 @@ async function main() {
   await waitFor(appUrl);
   const baseline = await serveBaseline();
 
-  const launchArgs = [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ];
+  const launchArgs = [...CHROMIUM_FLAGS];
   if (process.getuid?.() === 0) launchArgs.push('--no-sandbox');
   const browser = await chromium.launch({ executablePath: chromiumPath, args: launchArgs });
   const sets = { app: [], base: [], long: [], 'base-long': [] };
