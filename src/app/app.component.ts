@@ -7,13 +7,15 @@ import {
 } from '@angular/core';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { TABS, TabsPage } from '../pages/tabs/tabs';
-import { DevicePlatform } from '../platform/device/device';
+import { DevicePlatform } from '../core/device/device';
 import { SplashService } from '../platform/splash/splash';
 import { StatusBarService } from '../platform/status-bar/status-bar';
+import { FirstScreen } from '../core/first-screen';
+import { removeFirstPaint } from './first-paint';
 import { HardwareBack } from './hardware-back';
-import { MessageRelay } from './message-relay';
-import { APP_SCREENS } from './navigation/screens';
-import { resolvePage } from './navigation/tab-nav';
+import { MessageRelay } from '../core/message-relay';
+import { APP_SCREENS } from './screens';
+import { resolvePage } from '../core/navigation/tab-nav';
 import { lockZoom } from './viewport';
 
 defineApp();
@@ -49,8 +51,11 @@ export class MyApp implements OnInit {
   private readonly splash = inject(SplashService);
   private readonly relay = inject(MessageRelay);
   private readonly hardwareBack = inject(HardwareBack);
+  private readonly firstScreen = inject(FirstScreen);
 
   ngOnInit(): void {
+    // The start page's picture of Home goes once Home's own screen looks the same.
+    this.firstScreen.whenBuilt(removeFirstPaint);
     // A browser may zoom the page; the phone app's screens stay at scale 1.
     if (this.platform.isNative()) lockZoom(document);
     void this.platform.ready().then(() => this.onPlatformReady());

@@ -10,9 +10,9 @@ import { initialize } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
 import { chevronBack } from 'ionicons/icons';
 import { environment } from '../environments/environment';
-import { provideScreens } from './navigation/screens';
+import { provideScreens } from './screens';
 import { provideAppServiceWorker } from './service-worker';
-import { APP_SETTINGS } from './settings';
+import { APP_SETTINGS } from '../core/settings';
 
 /** Whether the user asked the system for less motion, read once at start. */
 const reducedMotion =

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { BackKeyService } from '../platform/back-key/back-key';
-import type { TabNav } from './navigation/tab-nav';
+import type { TabNav } from '../core/navigation/tab-nav';
 import { BackOutcome, HardwareBack } from './hardware-back';
-import { SelectedTab } from './selected-tab';
+import { SelectedTab } from '../core/selected-tab';
 
 /** What the back key did to the fakes, in order. */
 let log: string[];

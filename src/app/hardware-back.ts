@@ -1,7 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { inject, Injectable } from '@angular/core';
 import { BackKeyService } from '../platform/back-key/back-key';
-import { SelectedTab } from './selected-tab';
+import { SelectedTab } from '../core/selected-tab';
 
 /** The overlays that stand between the user and the screen; toasts do not. */
 const MODAL_OVERLAYS = 'ion-action-sheet, ion-alert, ion-loading, ion-modal, ion-popover';

@@ -1,6 +1,6 @@
 import { EnvironmentProviders, inject, isDevMode, makeEnvironmentProviders } from '@angular/core';
 import { provideServiceWorker, SwRegistrationOptions } from '@angular/service-worker';
-import { DevicePlatform } from '../platform/device/device';
+import { DevicePlatform } from '../core/device/device';
 
 /** The worker script at the root of the release build (src/app-worker.js). */
 export const APP_WORKER = 'app-worker.js';

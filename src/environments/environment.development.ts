@@ -1,4 +1,4 @@
-import type { AppSettings } from '../app/settings';
+import type { AppSettings } from '../core/settings';
 
 /** Settings of the development build: the demo servers on this machine. */
 export const environment: AppSettings = {

@@ -1,4 +1,4 @@
-import type { AppSettings } from '../app/settings';
+import type { AppSettings } from '../core/settings';
 import { environment as demo } from './environment.development';
 
 /** The release settings, written into the build from tavrelo.settings.json (see the README). */

@@ -1,5 +1,5 @@
 import { Provider } from '@angular/core';
-import { APP_SETTINGS, AppSettings } from '../app/settings';
+import { APP_SETTINGS, AppSettings } from '../core/settings';
 
 /** Settings for unit tests: addresses that no test reaches, no map key and no WeChat app. */
 export const TEST_SETTINGS: AppSettings = {

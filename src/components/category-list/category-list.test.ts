@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
-import { ScreenNav } from '../../app/navigation/screen-nav';
-import { provideScreens } from '../../app/navigation/screens';
-import { TabNav } from '../../app/navigation/tab-nav';
-import { Overlays } from '../../app/overlays';
+import { ScreenNav } from '../../core/navigation/screen-nav';
+import { provideScreens } from '../../app/screens';
+import { TabNav } from '../../core/navigation/tab-nav';
+import { Overlays } from '../../core/overlays';
 import { SysProvider } from '../../providers/sys/sys';
 import { CategoryListChange, CategoryListComponent } from './category-list';
 

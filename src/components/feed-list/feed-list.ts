@@ -1,6 +1,6 @@
 import { afterNextRender, Directive, inject, Injector } from '@angular/core';
-import { ScreenNav } from '../../app/navigation/screen-nav';
-import { Overlays } from '../../app/overlays';
+import { ScreenNav } from '../../core/navigation/screen-nav';
+import { Overlays } from '../../core/overlays';
 import {
   completeAfterRender,
   LoadStepEnd,

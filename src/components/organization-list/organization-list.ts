@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { SearchResultsOpener } from '../../app/navigation/open-search-results';
-import { ScreenNav } from '../../app/navigation/screen-nav';
-import { Overlays } from '../../app/overlays';
+import { SearchResultsOpener } from '../../providers/search/open-search-results';
+import { ScreenNav } from '../../core/navigation/screen-nav';
+import { Overlays } from '../../core/overlays';
 import { CountList } from '../../providers/sys/count-list';
 import { nameAsTerms, Organization, readOrgCount } from '../../providers/sys/records';
 import { SysProvider } from '../../providers/sys/sys';

@@ -15,8 +15,8 @@ import {
 } from '@angular/core';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { angularNavDelegate } from './nav-delegate';
-import { ScreenNav } from '../../app/navigation/screen-nav';
-import { PageRef, resolvePage, TabNav } from '../../app/navigation/tab-nav';
+import { ScreenNav } from '../../core/navigation/screen-nav';
+import { PageRef, resolvePage, TabNav } from '../../core/navigation/tab-nav';
 
 defineNav();
 

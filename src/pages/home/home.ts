@@ -13,11 +13,11 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
 import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
-import { ScreenNav } from '../../app/navigation/screen-nav';
+import { ScreenNav } from '../../core/navigation/screen-nav';
 import { NewsListComponent } from '../../components/news-list/news-list';
 import { RulesListComponent } from '../../components/rules-list/rules-list';
 import { SearchButtonComponent } from '../../components/search-button/search-button';
-import { removeFirstPaint } from '../../app/first-paint';
+import { FirstScreen } from '../../core/first-screen';
 import { SysProvider } from '../../providers/sys/sys';
 
 /** The two feeds of the Home screen. */
@@ -80,6 +80,7 @@ defineLabel();
 export class HomePage implements AfterViewInit, OnDestroy {
   private readonly nav = inject(ScreenNav);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly firstScreen = inject(FirstScreen);
   /** The feed shown: "news" or "rules". */
   readonly contentType = signal<HomeContent>('news');
   /** Height of the title box as laid out, measured once after the view is built. */
@@ -99,7 +100,7 @@ export class HomePage implements AfterViewInit, OnDestroy {
 
   ngAfterViewInit(): void {
     this.initHeaderTitleHeight = this.headerTitle().nativeElement.offsetHeight;
-    removeFirstPaint(this.host.nativeElement);
+    this.firstScreen.built(this.host.nativeElement);
     // A plain listener on the scroll element: no change detection runs per event.
     void this.content()
       .nativeElement.getScrollElement()

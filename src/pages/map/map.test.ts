@@ -1,15 +1,15 @@
 import { TestBed } from '@angular/core/testing';
 import { of } from 'rxjs';
 import { vi } from 'vitest';
-import { Overlays } from '../../app/overlays';
-import { APP_SETTINGS } from '../../app/settings';
+import { Overlays } from '../../core/overlays';
+import { APP_SETTINGS } from '../../core/settings';
 import { BuiltInPlaces } from '../../platform/map/built-in-places';
 import { MapService } from '../../platform/map/map';
 import type { MapEngine } from '../../platform/map/map-engine';
 import { RecordingEngine } from '../../platform/map/testing';
 import { SysProvider } from '../../providers/sys/sys';
-import { SearchResultsOpener } from '../../app/navigation/open-search-results';
-import { ScreenNav } from '../../app/navigation/screen-nav';
+import { SearchResultsOpener } from '../../providers/search/open-search-results';
+import { ScreenNav } from '../../core/navigation/screen-nav';
 import { MapPage } from './map';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve));

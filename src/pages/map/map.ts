@@ -18,11 +18,11 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
-import { SearchResultsOpener } from '../../app/navigation/open-search-results';
-import { ScreenNav } from '../../app/navigation/screen-nav';
-import { LoadingHandle, Overlays } from '../../app/overlays';
-import { APP_SETTINGS } from '../../app/settings';
-import { DevicePlatform } from '../../platform/device/device';
+import { SearchResultsOpener } from '../../providers/search/open-search-results';
+import { ScreenNav } from '../../core/navigation/screen-nav';
+import { LoadingHandle, Overlays } from '../../core/overlays';
+import { APP_SETTINGS } from '../../core/settings';
+import { DevicePlatform } from '../../core/device/device';
 import { SystemAlert } from '../../platform/dialogs/dialogs';
 import { AppLauncherService } from '../../platform/launcher/launcher';
 import { BuiltInPlaces } from '../../platform/map/built-in-places';

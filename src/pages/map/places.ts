@@ -1,4 +1,4 @@
-import type { PlatformName } from '../../platform/device/device';
+import type { PlatformName } from '../../core/device/device';
 import type { AreaKey } from '../../providers/sys/records';
 
 /** The marker in a place name where its map label starts a new line. */

@@ -1,12 +1,12 @@
 import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/standalone';
-import { AppEvents } from '../../app/events';
-import { SHARE_MSG } from '../../app/message-relay';
-import { ScreenNav } from '../../app/navigation/screen-nav';
-import { provideScreens } from '../../app/navigation/screens';
-import { TabNav } from '../../app/navigation/tab-nav';
-import { Overlays } from '../../app/overlays';
+import { AppEvents } from '../../core/events';
+import { SHARE_MSG } from '../../core/message-relay';
+import { ScreenNav } from '../../core/navigation/screen-nav';
+import { provideScreens } from '../../app/screens';
+import { TabNav } from '../../core/navigation/tab-nav';
+import { Overlays } from '../../core/overlays';
 import { provideTestSettings } from '../../testing/settings';
 import { PostPage } from './post';
 

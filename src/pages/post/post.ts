@@ -18,10 +18,10 @@ import {
   IonHeader,
   IonToolbar,
 } from '@ionic/angular/standalone';
-import { AppEvents } from '../../app/events';
-import { SHARE_MSG, RelayedMessage } from '../../app/message-relay';
-import { LoadingHandle, Overlays } from '../../app/overlays';
-import { APP_SETTINGS, contentOrigin } from '../../app/settings';
+import { AppEvents } from '../../core/events';
+import { SHARE_MSG, RelayedMessage } from '../../core/message-relay';
+import { LoadingHandle, Overlays } from '../../core/overlays';
+import { APP_SETTINGS, contentOrigin } from '../../core/settings';
 import { SearchButtonComponent } from '../../components/search-button/search-button';
 import { DebugConsole, SystemAlert } from '../../platform/dialogs/dialogs';
 import { WechatBridge, WechatScene, WechatService } from '../../platform/wechat/wechat';

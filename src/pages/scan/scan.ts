@@ -17,9 +17,9 @@ import {
   IonToolbar,
 } from '@ionic/angular/standalone';
 import { Subscription } from 'rxjs';
-import { SearchResultsOpener } from '../../app/navigation/open-search-results';
-import { ScreenNav } from '../../app/navigation/screen-nav';
-import { TabNav } from '../../app/navigation/tab-nav';
+import { SearchResultsOpener } from '../../providers/search/open-search-results';
+import { ScreenNav } from '../../core/navigation/screen-nav';
+import { TabNav } from '../../core/navigation/tab-nav';
 import { SystemAlert } from '../../platform/dialogs/dialogs';
 import { QrScanner } from '../../platform/scanner/scanner';
 import { SysProvider } from '../../providers/sys/sys';

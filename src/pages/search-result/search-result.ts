@@ -15,8 +15,8 @@ import {
   IonHeader,
   IonToolbar,
 } from '@ionic/angular/standalone';
-import { SearchResultsOpener } from '../../app/navigation/open-search-results';
-import { ScreenNav } from '../../app/navigation/screen-nav';
+import { SearchResultsOpener } from '../../providers/search/open-search-results';
+import { ScreenNav } from '../../core/navigation/screen-nav';
 import { ArchiveListComponent } from '../../components/archive-list/archive-list';
 import { DottedListComponent } from '../../components/dotted-list/dotted-list';
 import { SearchButtonComponent } from '../../components/search-button/search-button';

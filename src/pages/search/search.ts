@@ -14,9 +14,9 @@ import {
   IonSearchbar,
   IonToolbar,
 } from '@ionic/angular/standalone';
-import { SearchResultsOpener } from '../../app/navigation/open-search-results';
-import { ScreenNav } from '../../app/navigation/screen-nav';
-import { Overlays } from '../../app/overlays';
+import { SearchResultsOpener } from '../../providers/search/open-search-results';
+import { ScreenNav } from '../../core/navigation/screen-nav';
+import { Overlays } from '../../core/overlays';
 import { KeywordsPanelComponent } from '../../components/keywords-panel/keywords-panel';
 import { SysProvider } from '../../providers/sys/sys';
 

@@ -13,10 +13,10 @@ import { defineCustomElement as defineTab } from '@ionic/core/components/ion-tab
 import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
 import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
 import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
-import { SelectedTab } from '../../app/selected-tab';
+import { SelectedTab } from '../../core/selected-tab';
 import { TabStackComponent } from '../../components/tab-stack/tab-stack';
 import { HomePage } from '../home/home';
-import { PageRef } from '../../app/navigation/tab-nav';
+import { PageRef } from '../../core/navigation/tab-nav';
 
 /** One tab of the tab bar. */
 interface TabDef {

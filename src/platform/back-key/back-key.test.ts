@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import type { AppPlugin } from '@capacitor/app';
-import { DevicePlatform, PlatformName } from '../device/device';
+import { DevicePlatform, PlatformName } from '../../core/device/device';
 import { BackKeyService, BrowserBackKey, CapacitorBackKey } from './back-key';
 
 describe('back key', () => {

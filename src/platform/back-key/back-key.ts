@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { App, AppPlugin } from '@capacitor/app';
-import { DevicePlatform } from '../device/device';
+import { DevicePlatform } from '../../core/device/device';
 
 /** The phone's hardware back key and the way out of the app it leads to at a tab's root. */
 @Injectable({

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { DevicePlatform, PlatformName } from '../device/device';
+import { DevicePlatform, PlatformName } from '../../core/device/device';
 import { AppLauncherService, BrowserLauncher, CapacitorLauncher } from './launcher';
 
 describe('Baidu Map app check', () => {

@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { AppLauncher } from '@capacitor/app-launcher';
-import { DevicePlatform, PlatformName } from '../device/device';
+import { DevicePlatform, PlatformName } from '../../core/device/device';
 
 /** What tells whether the Baidu Map app is installed, per platform. */
 export const BAIDU_MAP_TARGET: Readonly<Record<PlatformName, string | null>> = {

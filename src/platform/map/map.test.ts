@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { APP_SETTINGS } from '../../app/settings';
+import { APP_SETTINGS } from '../../core/settings';
 import { BuiltInPlaces } from './built-in-places';
 import { BaiduMapService, MapService, OfflineMapService } from './map';
 

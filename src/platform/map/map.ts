@@ -1,6 +1,6 @@
 /// <reference types="baidumap-web-sdk" />
 import { inject, Injectable } from '@angular/core';
-import { APP_SETTINGS, AppSettings } from '../../app/settings';
+import { APP_SETTINGS, AppSettings } from '../../core/settings';
 import type { BaiduClustererCtor } from './baidu-engine';
 import { BuiltInPlaces } from './built-in-places';
 import type { MapEngine } from './map-engine';

@@ -1,7 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { inject, Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
-import { DevicePlatform } from '../device/device';
+import { DevicePlatform } from '../../core/device/device';
 import { BrowserQrScanner } from './scanner-browser';
 import { DeviceQrScanner } from './scanner-device';
 

@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { SplashScreen } from '@capacitor/splash-screen';
-import { DevicePlatform } from '../device/device';
+import { DevicePlatform } from '../../core/device/device';
 
 /** The splash screen: the device's own on a phone, nothing in a browser. */
 @Injectable({

@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import { DevicePlatform } from '../device/device';
+import { DevicePlatform } from '../../core/device/device';
 
 /** The status bar: the device's own on a phone, nothing in a browser. */
 @Injectable({

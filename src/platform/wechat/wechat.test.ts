@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { APP_SETTINGS } from '../../app/settings';
-import { DevicePlatform, PlatformName } from '../device/device';
+import { APP_SETTINGS } from '../../core/settings';
+import { DevicePlatform, PlatformName } from '../../core/device/device';
 import {
   CapacitorWechatBridge,
   DeviceWechatService,

@@ -4,8 +4,8 @@ import {
   CapacitorWechatPlugin,
   WechatShareOptions,
 } from '@capgo/capacitor-wechat';
-import { APP_SETTINGS } from '../../app/settings';
-import { DevicePlatform } from '../device/device';
+import { APP_SETTINGS } from '../../core/settings';
+import { DevicePlatform } from '../../core/device/device';
 
 /** Where a shared card goes: a WeChat chat or the Moments timeline. */
 export type WechatScene = 'session' | 'timeline';

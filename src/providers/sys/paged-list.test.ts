@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { provideTestSettings } from '../../testing/settings';
-import { DevicePlatform } from '../../platform/device/device';
+import { DevicePlatform } from '../../core/device/device';
 import { CacheName, CLOCK } from './cache';
 import { PagedList } from './paged-list';
 import { SysProvider } from './sys';

@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
 import { provideTestSettings } from '../../testing/settings';
-import { DevicePlatform, PlatformName } from '../../platform/device/device';
+import { DevicePlatform, PlatformName } from '../../core/device/device';
 import { ListSequence } from './cache';
 import { CLOCK } from './cache';
 import { getQueryString, SysProvider } from './sys';

@@ -1,8 +1,8 @@
 import { HttpClient, HttpParams } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
-import { APP_SETTINGS } from '../../app/settings';
-import { DevicePlatform } from '../../platform/device/device';
+import { APP_SETTINGS } from '../../core/settings';
+import { DevicePlatform } from '../../core/device/device';
 import { CACHE_FRESH_MS, CacheEntry, CacheName, CLOCK, ListSequence } from './cache';
 import { takeEarlyReply } from './early-reply';
 import { StrictQueryCodec } from './query-codec';

@@ -1,8 +1,8 @@
 import { inject, Injectable } from '@angular/core';
-import { readSearch, SearchReply } from '../../providers/sys/records';
-import { SysProvider } from '../../providers/sys/sys';
-import { Overlays } from '../overlays';
-import { ScreenNav } from './screen-nav';
+import { readSearch, SearchReply } from '../sys/records';
+import { SysProvider } from '../sys/sys';
+import { Overlays } from '../../core/overlays';
+import { ScreenNav } from '../../core/navigation/screen-nav';
 
 /** How an open-results operation ended. */
 export type SearchOutcome = 'opened' | 'empty' | 'failed';

@@ -2,11 +2,11 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { Observable, of, throwError } from 'rxjs';
 import { vi } from 'vitest';
-import { SysProvider } from '../../providers/sys/sys';
-import { Overlays } from '../overlays';
+import { SysProvider } from '../sys/sys';
+import { Overlays } from '../../core/overlays';
 import { SearchResultsOpener } from './open-search-results';
-import { SCREENS, ScreenLoaders, ScreenNav } from './screen-nav';
-import { TabNav } from './tab-nav';
+import { SCREENS, ScreenLoaders, ScreenNav } from '../../core/navigation/screen-nav';
+import { TabNav } from '../../core/navigation/tab-nav';
 
 class ResultsScreen {}
 

@@ -1,0 +1,18 @@
+import { Provider } from '@angular/core';
+import { SCREENS, ScreenLoaders } from '../core/navigation/screen-nav';
+
+/**
+ * Where the opened screens come from. Each loads on first use, so none of them is
+ * in the first bundle.
+ */
+export const APP_SCREENS: ScreenLoaders = {
+  article: () => import('../pages/post/post').then((m) => m.PostPage),
+  search: () => import('../pages/search/search').then((m) => m.SearchPage),
+  results: () => import('../pages/search-result/search-result').then((m) => m.SearchResultPage),
+  scan: () => import('../pages/scan/scan').then((m) => m.ScanPage),
+};
+
+/** Provides the screens table to every tab's ScreenNav. */
+export function provideScreens(): Provider {
+  return { provide: SCREENS, useValue: APP_SCREENS };
+}
