@@ -262,6 +262,69 @@ test('a phone build refuses loopback and plain-http servers, and takes https one
   assert.equal(phoneProblems(DEMO).length, 2);
 });
 
+test('a phone build refuses every spelling of a loopback address, and only those', () => {
+  const loopback = [
+    'https://localhost.',
+    'https://LOCALHOST..',
+    'https://foo.localhost.',
+    'https://localhost.:8443',
+    'https://127.0.0.1.',
+    'https://[::ffff:7f00:1]',
+    'https://[::ffff:127.0.0.1]',
+    'https://[::ffff:7f12:3456]',
+    'https://[0:0:0:0:0:0:0:1]',
+    'https://[::]',
+    'https://[::ffff:0.0.0.0]',
+    'https://0',
+    'https://0x7f.1',
+    'https://0x7f000001',
+    'https://017700000001',
+    'https://0177.0.0.1',
+    'https://2130706433',
+    'https://127.1',
+    'https://127.0.1',
+  ];
+  const elsewhere = [
+    'https://127.example.org',
+    'https://localhost.example.org',
+    'https://mylocalhost',
+    'https://[::ffff:808:808]',
+    'https://[::2]',
+    'https://[2001:db8::1]',
+    'https://128.0.0.1',
+    'https://0x7f.example',
+  ];
+  const dir = mkdtempSync(join(tmpdir(), 'loopback-'));
+  const file = join(dir, 'settings.json');
+  /** What the phone build says of a settings file: the checks of scripts/build.mjs in order. */
+  const phoneBuild = (settings) => {
+    writeFileSync(file, JSON.stringify(settings));
+    try {
+      return phoneProblems(readSettings(file));
+    } catch (e) {
+      return [e.message];
+    }
+  };
+  for (const name of ['dataBase', 'contentBase']) {
+    for (const address of loopback) {
+      const found = phoneProblems({ ...RELEASE, [name]: address });
+      assert.deepEqual(
+        found,
+        [
+          `${name} ${address} is this computer's own address: on a phone it would be the phone itself`,
+        ],
+        address,
+      );
+      assert.notDeepEqual(phoneBuild({ ...RELEASE, [name]: address }), [], address);
+    }
+    for (const address of elsewhere) {
+      assert.deepEqual(phoneProblems({ ...RELEASE, [name]: address }), [], address);
+      assert.deepEqual(phoneBuild({ ...RELEASE, [name]: address }), [], address);
+    }
+  }
+  rmSync(dir, { recursive: true, force: true });
+});
+
 test('the phone build stops with a message that says what to set, before building', () => {
   const r = spawnSync(process.execPath, ['scripts/build.mjs', '--phone'], {
     cwd: ROOT,

@@ -80,16 +80,39 @@ export function readSettings(file = settingsFile()) {
   return settings;
 }
 
-function isLoopback(host) {
-  const h = host.replace(/^\[|\]$/g, '').toLowerCase();
+/**
+ * Whether a host is this computer's own address, in any spelling: `localhost` and its
+ * subdomains (with or without trailing dots), 127.0.0.0/8, 0.0.0.0, ::1, :: and the
+ * IPv4-mapped IPv6 forms of the IPv4 ones. The WHATWG URL parser has already written
+ * every IPv4 form (hexadecimal, octal, decimal, short) in dotted decimal and every IPv6
+ * form compressed in hexadecimal, so only those need reading here.
+ */
+export function isLoopback(host) {
+  const h = new URL(`http://${host}`).hostname;
+  if (h.startsWith('[')) return isLoopbackIpv6(h.slice(1, -1));
+  const name = h.replace(/\.+$/, '');
   return (
-    h === 'localhost' ||
-    h.endsWith('.localhost') ||
-    /^127\./.test(h) ||
-    h === '::1' ||
-    h === '0.0.0.0' ||
-    h === '::'
+    name === 'localhost' ||
+    name.endsWith('.localhost') ||
+    /^127\.\d+\.\d+\.\d+$/.test(name) ||
+    name === '0.0.0.0'
   );
+}
+
+/** The same for an IPv6 address as the URL parser writes it (no brackets). */
+function isLoopbackIpv6(address) {
+  const [head, tail] = address.split('::');
+  const part = (text) => (text ? text.split(':').map((g) => parseInt(g, 16)) : []);
+  const start = part(head);
+  const end = tail === undefined ? [] : part(tail);
+  const groups = [...start, ...Array(8 - start.length - end.length).fill(0), ...end];
+  const zeros = (from, to) => groups.slice(from, to).every((g) => g === 0);
+  // ::1 and ::
+  if (zeros(0, 7) && groups[7] <= 1) return true;
+  // ::ffff:a.b.c.d, with a.b.c.d in 127.0.0.0/8 or 0.0.0.0
+  if (zeros(0, 5) && groups[5] === 0xffff)
+    return groups[6] >> 8 === 127 || (groups[6] === 0 && groups[7] === 0);
+  return false;
 }
 
 /** What keeps the settings from a phone build: loopback addresses and plain http. */

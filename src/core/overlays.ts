@@ -2,6 +2,13 @@ import { Injectable } from '@angular/core';
 import { loadingController } from '@ionic/core/components';
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 
+/**
+ * How long a resident is kept waiting for a reply, in milliseconds: after this the
+ * loading overlay goes, and a list whose request has not ended closes its controls
+ * and lets the next pull ask again. The request itself is not cancelled.
+ */
+export const WAIT_GIVE_UP_MS = 20_000;
+
 /** A shown loading overlay; dismissing works at any time, also before it has appeared, and twice. */
 export interface LoadingHandle {
   dismiss(): void;
@@ -14,7 +21,11 @@ export class Overlays {
     defineLoading();
   }
 
-  /** Shows a modal loading overlay with the text at once. */
+  /**
+   * Shows a modal loading overlay with the text at once. It goes when dismissed, or by
+   * itself once it has been up for WAIT_GIVE_UP_MS, so that a reply that never comes
+   * never keeps the screen, the tab bar and the back key from the resident.
+   */
   loading(message: string): LoadingHandle {
     let dismissed = false;
     const shown = loadingController.create({ message }).then(async (overlay) => {
@@ -24,13 +35,14 @@ export class Overlays {
       else await overlay.present();
       return overlay;
     });
-    return {
-      dismiss: () => {
-        if (dismissed) return;
-        dismissed = true;
-        void shown.then((overlay) => overlay.dismiss()).catch(() => undefined);
-      },
+    const dismiss = () => {
+      if (dismissed) return;
+      dismissed = true;
+      clearTimeout(giveUp);
+      void shown.then((overlay) => overlay.dismiss()).catch(() => undefined);
     };
+    const giveUp = setTimeout(dismiss, WAIT_GIVE_UP_MS);
+    return { dismiss };
   }
 
   /** Shows a toast for `duration` milliseconds, at the bottom unless told otherwise. */

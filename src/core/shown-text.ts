@@ -20,3 +20,19 @@ export function shownText(value: unknown, max: number = SHOWN_TEXT_MAX): string 
   const end = /[\uD800-\uDBFF]/.test(text[max - 1] ?? '') ? max - 1 : max;
   return text.slice(0, end);
 }
+
+/**
+ * A field of a reply taken whole as text, where it is used rather than shown (search
+ * terms, an address to look up): the same reading as `shownText`, never cut.
+ */
+export function wholeText(value: unknown): string {
+  return shownText(value, Number.POSITIVE_INFINITY);
+}
+
+/**
+ * A reply's picture address as the app loads it: a non-empty text, unchanged; null for
+ * anything else, so that no other value ever becomes an address.
+ */
+export function shownPicture(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}

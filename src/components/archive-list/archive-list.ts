@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
 import { IonInfiniteScroll, IonInfiniteScrollContent } from '@ionic/angular/standalone';
 import { ArchiveItem } from '../../providers/sys/records';
 import { ImgLazyLoadComponent } from '../img-lazy-load/img-lazy-load';
+import { ShownTextPipe } from '../../core/shown-text.pipe';
 
 /** Height of a facet card's thumbnail on a screen `width` pixels wide: a column at 266:243. */
 // The style sheet draws the box at this height from the grid's width (container units).
@@ -12,7 +13,7 @@ export function archiveThumbHeight(width: number): number {
 /** One facet of the search results: a two-column grid of stacked cards with counts. */
 @Component({
   selector: 'archive-list',
-  imports: [IonInfiniteScroll, IonInfiniteScrollContent, ImgLazyLoadComponent],
+  imports: [ShownTextPipe, IonInfiniteScroll, IonInfiniteScrollContent, ImgLazyLoadComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './archive-list.html',
   styleUrl: './archive-list.scss',

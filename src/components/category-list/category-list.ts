@@ -14,6 +14,7 @@ import { CountList } from '../../providers/sys/count-list';
 import { CategoryCounts, nameAsTerms, readCatCount } from '../../providers/sys/records';
 import { SysProvider } from '../../providers/sys/sys';
 import { ListRefresherComponent, RefreshControl } from '../list-refresher/list-refresher';
+import { ShownTextPipe, ShownPicturePipe } from '../../core/shown-text.pipe';
 
 /** The category set shown: "0" themes in groups, "1" resource categories. */
 export type CategorySet = '0' | '1';
@@ -49,7 +50,7 @@ export { nameAsTerms };
  */
 @Component({
   selector: 'category-list',
-  imports: [NgTemplateOutlet, ListRefresherComponent],
+  imports: [ShownTextPipe, ShownPicturePipe, NgTemplateOutlet, ListRefresherComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './category-list.html',
   styleUrl: './category-list.scss',

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
 import { IonInfiniteScroll, IonInfiniteScrollContent } from '@ionic/angular/standalone';
 import { DottedItem, Id } from '../../providers/sys/records';
 import { ImgLazyLoadComponent } from '../img-lazy-load/img-lazy-load';
+import { ShownTextPipe } from '../../core/shown-text.pipe';
 
 /** Height of a flat card's thumbnail on a screen `width` pixels wide: a column at 281:245. */
 // The style sheet draws the box at this height from the grid's width (container units).
@@ -12,7 +13,7 @@ export function dottedThumbHeight(width: number): number {
 /** The flat search results: a two-column grid of article cards. */
 @Component({
   selector: 'dotted-list',
-  imports: [IonInfiniteScroll, IonInfiniteScrollContent, ImgLazyLoadComponent],
+  imports: [ShownTextPipe, IonInfiniteScroll, IonInfiniteScrollContent, ImgLazyLoadComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './dotted-list.html',
   styleUrl: './dotted-list.scss',

@@ -8,6 +8,7 @@ import { Figure, nameAsTerms, readFigure } from '../../providers/sys/records';
 import { SysProvider } from '../../providers/sys/sys';
 import { ListRefresherComponent, RefreshControl } from '../list-refresher/list-refresher';
 import { FigureGroup, toFigureGroup } from './figure-group';
+import { ShownTextPipe } from '../../core/shown-text.pipe';
 
 /** Reads a "figure" page into its groups, three people to a row. */
 export function readFigureGroups(body: unknown): FigureGroup[] {
@@ -21,7 +22,7 @@ export function readFigureGroups(body: unknown): FigureGroup[] {
  */
 @Component({
   selector: 'figure-list',
-  imports: [ListRefresherComponent],
+  imports: [ShownTextPipe, ListRefresherComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './figure-list.html',
   styleUrl: './figure-list.scss',

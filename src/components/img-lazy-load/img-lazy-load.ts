@@ -7,6 +7,7 @@ import {
   signal,
 } from '@angular/core';
 import type { Received } from '../../providers/sys/records';
+import { shownPicture } from '../../core/shown-text';
 
 /** What the displayed image shows until the picture has arrived; it is never visible. */
 export const PLACEHOLDER = 'assets/images/placeholder.png';
@@ -24,10 +25,11 @@ export const PLACEHOLDER = 'assets/images/placeholder.png';
   styleUrl: './img-lazy-load.scss',
 })
 export class ImgLazyLoadComponent implements OnInit, OnDestroy {
-  /** Address of the picture, in its text form as the browser takes it; read once, when the element is created. */
-  readonly src = input<string | null, Received<string> | null>(null, {
-    transform: (value) => (value === null ? null : String(value)),
-  });
+  /**
+   * Address of the picture, read once, when the element is created. Only a text is an
+   * address: any other value a reply holds there shows no picture.
+   */
+  readonly src = input<string | null, Received<string> | null>(null, { transform: shownPicture });
   /** The address the displayed image shows: the placeholder, then the picture. */
   protected readonly placeholder = signal(PLACEHOLDER);
   /** Set once the picture has arrived; selects the fade-in. */

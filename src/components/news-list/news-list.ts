@@ -6,6 +6,7 @@ import { FeedListComponent } from '../feed-list/feed-list';
 import { ListRefresherComponent } from '../list-refresher/list-refresher';
 import { LikesComponent } from '../likes/likes';
 import { ImgLazyLoadComponent } from '../img-lazy-load/img-lazy-load';
+import { ShownTextPipe } from '../../core/shown-text.pipe';
 
 /**
  * Height of a news thumbnail on a screen `width` pixels wide: the card's width at 615:257.
@@ -18,7 +19,7 @@ export function newsThumbHeight(width: number): number {
 /** The news feed "动态": one card a line, page after page, kept in the cache as "NEWS_LIST". */
 @Component({
   selector: 'news-list',
-  imports: [ListRefresherComponent, LikesComponent, ImgLazyLoadComponent],
+  imports: [ShownTextPipe, ListRefresherComponent, LikesComponent, ImgLazyLoadComponent],
   // ion-infinite-scroll is defined once the first cards are shown (FeedListComponent).
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,

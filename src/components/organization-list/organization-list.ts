@@ -6,6 +6,7 @@ import { CountList } from '../../providers/sys/count-list';
 import { nameAsTerms, Organization, readOrgCount } from '../../providers/sys/records';
 import { SysProvider } from '../../providers/sys/sys';
 import { ListRefresherComponent, RefreshControl } from '../list-refresher/list-refresher';
+import { ShownTextPipe, ShownPicturePipe } from '../../core/shown-text.pipe';
 
 /**
  * The organizations "机构", two cards to a line. Asks the server on every creation
@@ -13,7 +14,7 @@ import { ListRefresherComponent, RefreshControl } from '../list-refresher/list-r
  */
 @Component({
   selector: 'organization-list',
-  imports: [ListRefresherComponent],
+  imports: [ShownTextPipe, ShownPicturePipe, ListRefresherComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './organization-list.html',
   styleUrl: './organization-list.scss',

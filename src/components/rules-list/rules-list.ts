@@ -5,11 +5,12 @@ import { SysProvider } from '../../providers/sys/sys';
 import { FeedListComponent } from '../feed-list/feed-list';
 import { ListRefresherComponent } from '../list-refresher/list-refresher';
 import { LikesComponent } from '../likes/likes';
+import { ShownTextPipe } from '../../core/shown-text.pipe';
 
 /** The regulations feed "条例": the news card without a thumbnail, kept in the cache as "RULES_LIST". */
 @Component({
   selector: 'rules-list',
-  imports: [ListRefresherComponent, LikesComponent],
+  imports: [ShownTextPipe, ListRefresherComponent, LikesComponent],
   // ion-infinite-scroll is defined once the first cards are shown (FeedListComponent).
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -7,6 +7,7 @@ import { FeedListComponent } from '../feed-list/feed-list';
 import { ListRefresherComponent } from '../list-refresher/list-refresher';
 import { LikesComponent } from '../likes/likes';
 import { ImgLazyLoadComponent } from '../img-lazy-load/img-lazy-load';
+import { ShownTextPipe } from '../../core/shown-text.pipe';
 
 /** Height of a works thumbnail on a screen `width` pixels wide: a column's width at 266:200. */
 // The style sheet draws the box at this height from the grid's width (container units).
@@ -21,6 +22,7 @@ export function worksThumbHeight(width: number): number {
 @Component({
   selector: 'works-list',
   imports: [
+    ShownTextPipe,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     ListRefresherComponent,

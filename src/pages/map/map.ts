@@ -30,7 +30,7 @@ import { MapService } from '../../platform/map/map';
 import { AreaKey, Place, PlaceLists, readPoints, readSearch } from '../../providers/sys/records';
 import { SysProvider } from '../../providers/sys/sys';
 import { LabelData, PlaceLayer } from './place-layer';
-import { AREAS, navigationLink, placeText, searchTerms, textLines } from './places';
+import { AREAS, navigationLink, placeText, searchTerms, shownLines } from './places';
 
 /** Where the map starts, before it is fitted to the first area. */
 const START_CENTER = { lng: 121.424336, lat: 31.142287 };
@@ -194,8 +194,8 @@ export class MapPage implements AfterViewInit, OnDestroy {
           return;
         }
         this.panelOpen.set(true);
-        this.panelName.set(textLines(terms));
-        this.panelAdd.set(textLines(placeText(place.add)));
+        this.panelName.set(shownLines(terms));
+        this.panelAdd.set(shownLines(placeText(place.add)));
         this.postCount.set(count);
         const link = navigationLink(this.device.name, data.position, this.settings.appName);
         // The link is written only from two numbers, so the app's own scheme may stand.

@@ -18,6 +18,7 @@ import {
   placeText,
   textLines,
 } from './places';
+import { shownText } from '../../core/shown-text';
 
 /** The data attached to every label. */
 export interface LabelData {
@@ -128,8 +129,10 @@ export class PlaceLayer {
     icon: MapIcon,
   ): MapMarker {
     const marker = this.engine.marker(point, icon);
-    const geometry = labelGeometry(displayWidth(txt));
-    const label = this.engine.label(textLines(txt), geometry.offset);
+    // The label shows as much of a name as a label can hold (the place keeps it whole).
+    const shown = shownText(txt);
+    const geometry = labelGeometry(displayWidth(shown));
+    const label = this.engine.label(textLines(shown), geometry.offset);
     label.setStyle({ ...LABEL_STYLE, width: geometry.width });
     marker.setLabel(label);
     const data: LabelData = { marker, area, idx, position: point };

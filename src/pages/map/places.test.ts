@@ -1,4 +1,13 @@
-import { displayWidth, labelGeometry, navigationLink, placePoint, searchTerms } from './places';
+import {
+  displayWidth,
+  labelGeometry,
+  navigationLink,
+  placePoint,
+  placeText,
+  searchTerms,
+  shownLines,
+} from './places';
+import { SHOWN_TEXT_MAX } from '../../core/shown-text';
 
 describe('map label geometry', () => {
   it.each([
@@ -66,4 +75,24 @@ describe('place point', () => {
     [[121.43], null],
     [[NaN, 31.14], null],
   ])('%o reads as %o', (point, expected) => expect(placePoint(point)).toEqual(expected));
+});
+
+describe("a place's texts", () => {
+  it.each([
+    ['a name', '罗阳</br>小学', '罗阳</br>小学'],
+    ['a number', 12, '12'],
+    ['an object whose toString is not a function', { toString: 1 }, ''],
+    ['an array', ['a'], ''],
+    ['missing', undefined, ''],
+  ])('%s is searched for and located as %j', (_, value, text) => {
+    expect(placeText(value)).toBe(text);
+  });
+
+  it('a label and the panel show a long name cut, in its lines; the search takes it whole', () => {
+    const name = '甲'.repeat(200) + '</br>' + '乙'.repeat(100_000);
+    expect(placeText(name)).toBe(name);
+    const lines = shownLines(name);
+    expect(lines[0]).toBe('甲'.repeat(200));
+    expect(lines.join('</br>')).toHaveLength(SHOWN_TEXT_MAX);
+  });
 });

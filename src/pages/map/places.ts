@@ -1,5 +1,6 @@
 import type { PlatformName } from '../../core/device/device';
 import type { AreaKey } from '../../providers/sys/records';
+import { shownText, wholeText } from '../../core/shown-text';
 
 /** The marker in a place name where its map label starts a new line. */
 export const LINE_BREAK = '</br>';
@@ -77,9 +78,17 @@ export function textLines(text: string): string[] {
   return text.split(LINE_BREAK);
 }
 
-/** A place's name or address as text; anything else a reply may hold there reads as empty. */
+/**
+ * A place's name or address as text, whole (it is searched for or looked up); a number
+ * reads as its text, anything else a reply may hold there as empty.
+ */
 export function placeText(value: unknown): string {
-  return typeof value === 'string' ? value : '';
+  return wholeText(value);
+}
+
+/** A place's text as a label or the place panel shows it: cut to what they show, then split into lines. */
+export function shownLines(text: string): string[] {
+  return textLines(shownText(text));
 }
 
 /**

@@ -26,6 +26,7 @@ import { SearchButtonComponent } from '../../components/search-button/search-but
 import { DebugConsole, SystemAlert } from '../../platform/dialogs/dialogs';
 import { WechatBridge, WechatScene, WechatService } from '../../platform/wechat/wechat';
 import { buildPostUrl, PostId } from './post-url';
+import { wholeText } from '../../core/shown-text';
 import { readShareMessage, ShareMessage, toWebpageCard } from './share-message';
 
 /** Text of the loading overlay shown until the article's first load. */
@@ -76,8 +77,9 @@ export class PostPage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     // Inputs are set by now and the view is not built yet.
-    const id = this.id();
-    if (id !== null && id !== undefined && id !== '') {
+    // An id is a number or a text; any other value a reply held there opens no article.
+    const id = wholeText(this.id());
+    if (id !== '') {
       this.loading = this.overlays.loading(POST_LOADING_TEXT);
       this.isLoading.set(true);
       this.postUrl = buildPostUrl(this.settings.contentBase, id);

@@ -1,5 +1,6 @@
 import { Subject } from 'rxjs';
 import { CountList } from './count-list';
+import { WAIT_GIVE_UP_MS } from '../../core/overlays';
 
 /** A count list of names whose requests are held until the test answers them. */
 function setup() {
@@ -21,8 +22,8 @@ function setup() {
     },
     [],
   );
-  const answer = (body: string | Error) => {
-    const reply = asked.shift()!;
+  const answer = (body: string | Error, index = 0) => {
+    const reply = asked.splice(index, 1)[0];
     if (body instanceof Error) reply.error(body);
     else reply.next(body);
   };
@@ -74,5 +75,43 @@ describe('CountList', () => {
     answer(new Error('offline'));
     pull();
     expect(asked.length).toBe(1);
+  });
+
+  describe('a request that never ends', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    /** The creation request left unanswered past the wait, then a pull. */
+    function givenUp() {
+      const env = setup();
+      const overlay = { dismissed: 0 };
+      env.list.load({ loading: { dismiss: () => overlay.dismissed++ } });
+      vi.advanceTimersByTime(WAIT_GIVE_UP_MS - 1);
+      expect(overlay.dismissed).toBe(0);
+      vi.advanceTimersByTime(1);
+      expect(overlay.dismissed).toBe(1);
+      const end = env.pull();
+      expect(env.asked.length).toBe(2);
+      return { ...env, end };
+    }
+
+    it('a late reply that comes first is shown, and the newer one then replaces it', () => {
+      const { list, answer, end, replies } = givenUp();
+      answer('{"org":["late"]}');
+      expect(list.value()).toEqual(['late']);
+      expect(end.closed).toBe(0);
+      answer('{"org":["new"]}');
+      expect(end.closed).toBe(1);
+      expect(replies).toEqual([['late'], ['new']]);
+    });
+
+    it('a late reply after the newer one is dropped', () => {
+      const { list, answer, end, replies } = givenUp();
+      answer('{"org":["new"]}', 1);
+      answer('{"org":["late"]}');
+      expect(end.closed).toBe(1);
+      expect(list.value()).toEqual(['new']);
+      expect(replies).toEqual([['new']]);
+    });
   });
 });

@@ -5,6 +5,7 @@ import { provideTestSettings } from '../../testing/settings';
 import { DevicePlatform } from '../../core/device/device';
 import { CacheName, CLOCK } from './cache';
 import { PagedList } from './paged-list';
+import { WAIT_GIVE_UP_MS } from '../../core/overlays';
 import { SysProvider } from './sys';
 
 /** A page reply: `n` records named after the page, or '{"data":[]}' for 0. */
@@ -47,9 +48,9 @@ class Harness {
     this.list.refresh({ refresher: { complete: () => end.closed++ } });
     return end;
   }
-  /** Answers the oldest pending request. */
-  answer(body: string | Error) {
-    const { reply } = this.asked.shift()!;
+  /** Answers the oldest pending request, or the one at `index` of those pending. */
+  answer(body: string | Error, index = 0) {
+    const { reply } = this.asked.splice(index, 1)[0];
     if (body instanceof Error) reply.error(body);
     else {
       reply.next(body);
@@ -319,6 +320,90 @@ describe('PagedList load step', () => {
         expect(h.list.finishLoaded).toBe(finishes);
         expect(sys.getCache(name)!.paged).toBe(1);
       }
+    });
+  });
+
+  describe('a request that never ends', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    /** Each kind of step, started and left unanswered; and the page it asked for. */
+    const waits = [
+      ['the first load step', (h: Harness) => h.step(), 1],
+      ['a further page', (h: Harness) => (h.step(), h.answer(page(1, 10)), h.step()), 2],
+      ['a refresh', (h: Harness) => (h.step(), h.answer(page(1, 10)), h.pull()), 1],
+    ] as const;
+
+    it.each(waits)('%s ends for the resident after the wait, and a pull asks again', (_, wait) => {
+      const { make } = setup();
+      const h = make();
+      const end = wait(h);
+      const ended = () => Object.values(end).reduce((a, b) => a + b, 0);
+      vi.advanceTimersByTime(WAIT_GIVE_UP_MS - 1);
+      expect(ended()).toBe(0);
+      vi.advanceTimersByTime(1);
+      // Every control of the step is closed, once.
+      expect(Object.values(end).every((n) => n === 1)).toBe(true);
+      const again = h.pull();
+      expect(h.asked.length).toBe(2);
+      expect(h.pages.at(-1)).toBe(1);
+      h.answer(page(1, 5), 1);
+      expect(again.closed).toBe(1);
+      expect(h.list.items().length).toBe(5);
+    });
+
+    it.each(waits)(
+      'a late reply to %s is handled as it would have been while nothing newer came',
+      (_, wait, pageAsked) => {
+        const { sys, make } = setup();
+        const h = make();
+        wait(h);
+        vi.advanceTimersByTime(WAIT_GIVE_UP_MS);
+        const again = h.pull();
+        // The late reply comes before the newer request's: it is taken, and it leaves
+        // the newer request's refresher open.
+        h.answer(page(pageAsked, 10));
+        expect(h.list.items()).toContain(`${pageAsked}.0`);
+        expect(sys.getCache('NEWS_LIST')!.data.items).toBe(h.list.items());
+        expect(again.closed).toBe(0);
+        h.answer(JSON.stringify({ data: ['new'] }));
+        expect(again.closed).toBe(1);
+        expect(h.list.items()).toEqual(['new']);
+      },
+    );
+
+    it.each(waits)(
+      'a late reply to %s is dropped once a newer request has been answered',
+      (_, wait, pageAsked) => {
+        const { sys, make } = setup();
+        const h = make();
+        wait(h);
+        vi.advanceTimersByTime(WAIT_GIVE_UP_MS);
+        h.pull();
+        h.answer(JSON.stringify({ data: ['new'] }), 1);
+        h.answer(page(pageAsked, 10));
+        expect(h.list.items()).toEqual(['new']);
+        expect(h.list.pageIdx).toBe(2);
+        expect(sys.getCache<string>('NEWS_LIST')!.data.items).toEqual(['new']);
+      },
+    );
+
+    it('a late reply is dropped once the list has taken a newer state from the cache', () => {
+      const { make } = setup();
+      const a = make();
+      a.step();
+      vi.advanceTimersByTime(WAIT_GIVE_UP_MS);
+      const b = make();
+      b.step();
+      b.answer(page(1, 10));
+      b.step();
+      b.answer(page(2, 10));
+      // The first list's next step takes the cache (two pages); its own page 1 then comes.
+      a.step();
+      expect(a.list.items().length).toBe(20);
+      a.answer(page(1, 10));
+      expect(a.list.items().length).toBe(20);
+      expect(a.list.pageIdx).toBe(3);
     });
   });
 });

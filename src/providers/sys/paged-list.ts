@@ -2,6 +2,7 @@ import { afterNextRender, DestroyRef, Injector, signal } from '@angular/core';
 import { Observable } from 'rxjs';
 import { CacheName, ListSequence } from './cache';
 import { SysProvider } from './sys';
+import { ListRequests } from './list-requests';
 
 /** What tells a list's caller that one load step has ended. */
 export interface LoadStepEnd {
@@ -13,9 +14,12 @@ export interface LoadStepEnd {
   refresher?: { complete(): unknown } | null;
 }
 
-/** Ends a load step: completes its controls and dismisses its overlay. */
+/** Ends a load step, once: completes its controls and dismisses its overlay. */
 export function endStep(end: LoadStepEnd): () => void {
+  let ended = false;
   return () => {
+    if (ended) return;
+    ended = true;
     end.infiniteScroll?.complete();
     end.refresher?.complete();
     end.loading?.dismiss();
@@ -47,8 +51,8 @@ export class PagedList<T> {
   finishLoaded = false;
   /** The records shown, shared with the cache entry. */
   private sequence = new ListSequence<T>();
-  /** Whether one of this list's page requests is on its way. */
-  private requesting = false;
+  /** This list's page requests: the one on its way, the newest answered. */
+  private readonly requests = new ListRequests();
   /** The records as the template reads them; notified on every change. */
   readonly items = signal<readonly T[]>(this.sequence.items, { equal: () => false });
 
@@ -60,7 +64,7 @@ export class PagedList<T> {
   /** One load step: from the cache when it is ahead of the list, otherwise the next page. */
   doInfinite(end: LoadStepEnd = {}): void {
     const finish = endStep(end);
-    if (this.requesting || (this.config.finishes && this.finishLoaded)) {
+    if (this.requests.busy || (this.config.finishes && this.finishLoaded)) {
       finish();
       return;
     }
@@ -69,6 +73,8 @@ export class PagedList<T> {
       this.sequence = entry.data;
       this.pageIdx = entry.paged;
       this.items.set(this.sequence.items);
+      // A reply of an earlier, given-up request of this list is older than what it shows now.
+      this.requests.overtaken();
       finish();
       return;
     }
@@ -79,30 +85,38 @@ export class PagedList<T> {
    * Pull to refresh: the first-page load once more, past the cache. The reply
    * starts the list over with its page 1 and replaces the cache entry as a first
    * page does; a failed or unusable reply leaves the list and the cache as they
-   * were. Nothing is sent while one of the list's pages is on its way.
+   * were. Nothing is sent while one of the list's pages is on its way (and has not
+   * been given up).
    */
   refresh(end: LoadStepEnd = {}): void {
     const finish = endStep(end);
-    if (this.requesting) {
+    if (this.requests.busy) {
       finish();
       return;
     }
     this.load(1, new ListSequence<T>(), finish);
   }
 
-  /** Requests `page` for `sequence`, the list's own or, for a refresh, a new one. */
+  /**
+   * Requests `page` for `sequence`, the list's own or, for a refresh, a new one. A
+   * reply that comes after a newer request of the list has been answered is dropped.
+   */
   private load(page: number, sequence: ListSequence<T>, finish: () => void): void {
-    this.requesting = true;
+    const request = this.requests.start(finish);
     this.config.request(page).subscribe({
       next: (body) => {
-        this.requesting = false;
+        if (!request.current()) {
+          request.ended();
+          return;
+        }
         let records: T[];
         try {
           records = this.config.read(body);
         } catch {
-          finish();
+          request.ended();
           return;
         }
+        request.taken();
         if (sequence !== this.sequence) {
           // A refresh came back usable: from here on the list is its new page 1.
           this.sequence = sequence;
@@ -121,12 +135,9 @@ export class PagedList<T> {
           this.pageIdx = page + 1;
         }
         this.items.set(this.sequence.items);
-        finish();
+        request.ended();
       },
-      error: () => {
-        this.requesting = false;
-        finish();
-      },
+      error: () => request.ended(),
     });
   }
 }

@@ -5,6 +5,7 @@
  */
 import * as v from 'valibot';
 import { isObject, Json, orNull, reading, Received } from './protocol';
+import { wholeText } from '../../core/shown-text';
 
 export { orNull };
 export type { Json, Received };
@@ -142,9 +143,12 @@ export interface CategoryCounts {
   res: Category[];
 }
 
-/** The search terms for a record's name, which the reply may give as any value. */
+/**
+ * The search terms for a record's name, which the reply may give as any value: a text
+ * whole, a number or a boolean as its text, nothing for anything else.
+ */
 export function nameAsTerms(name: unknown): string {
-  return name === null || name === undefined ? '' : String(name);
+  return wholeText(name);
 }
 
 /** Reads a body with one of the reply descriptions, failing with ReplyError. */

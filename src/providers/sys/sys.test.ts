@@ -7,6 +7,9 @@ import { DevicePlatform, PlatformName } from '../../core/device/device';
 import { ListSequence } from './cache';
 import { CLOCK } from './cache';
 import { getQueryString, SysProvider } from './sys';
+import { PagedList } from './paged-list';
+import { readNews } from './records';
+import { WAIT_GIVE_UP_MS } from '../../core/overlays';
 
 const BASE = 'http://data.test';
 
@@ -233,5 +236,34 @@ describe('SysProvider and the early news request of the start page', () => {
     http.expectOne(`${BASE}/panel/admin-ajax.php?pageIdx=${page}&action=news`).flush('{"data":[]}');
     expect(window.tavreloFirstNews).toBeDefined();
     http.verify();
+  });
+
+  it('an early reply that never ends is given up like any request: a pull asks the server, and the early body coming after that is dropped', async () => {
+    vi.useFakeTimers();
+    try {
+      const { sys, http } = setup();
+      let endEarly: (body: string) => void = () => undefined;
+      window.tavreloFirstNews = { url: PAGE_ONE, reply: new Promise((r) => (endEarly = r)) };
+      const list = new PagedList(sys, {
+        name: 'NEWS_LIST',
+        request: (page) => sys.makeNewsRequest(page),
+        read: readNews,
+        finishes: true,
+      });
+      const overlay = { dismissed: 0 };
+      list.doInfinite({ loading: { dismiss: () => overlay.dismissed++ } });
+      http.expectNone(() => true);
+      vi.advanceTimersByTime(WAIT_GIVE_UP_MS);
+      expect(overlay.dismissed).toBe(1);
+      list.refresh();
+      http.expectOne(PAGE_ONE).flush('{"data":[{"ID":2,"title":"new"}]}');
+      expect(list.items().map((n) => n.title)).toEqual(['new']);
+      endEarly('{"data":[{"ID":1,"title":"early"}]}');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(list.items().map((n) => n.title)).toEqual(['new']);
+      http.verify();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
