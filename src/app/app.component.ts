@@ -17,6 +17,8 @@ import { MessageRelay } from '../core/message-relay';
 import { APP_SCREENS } from './screens';
 import { resolvePage } from '../core/navigation/tab-nav';
 import { lockZoom } from './viewport';
+import { BrowserHistory } from './browser-history';
+import { IncomingLinks } from './incoming-links';
 
 defineApp();
 
@@ -52,12 +54,16 @@ export class MyApp implements OnInit {
   private readonly relay = inject(MessageRelay);
   private readonly hardwareBack = inject(HardwareBack);
   private readonly firstScreen = inject(FirstScreen);
+  private readonly browserHistory = inject(BrowserHistory);
+  private readonly links = inject(IncomingLinks);
 
   ngOnInit(): void {
     // The start page's picture of Home goes once Home's own screen looks the same.
     this.firstScreen.whenBuilt(removeFirstPaint);
     // A browser may zoom the page; the phone app's screens stay at scale 1.
     if (this.platform.isNative()) lockZoom(document);
+    // The address the browser opened the app at names the screen to show.
+    this.browserHistory.start();
     void this.platform.ready().then(() => this.onPlatformReady());
   }
 
@@ -67,6 +73,7 @@ export class MyApp implements OnInit {
     await this.splash.hide().catch(() => undefined);
     this.relay.install();
     await this.hardwareBack.install().catch(() => undefined);
+    await this.links.install().catch(() => undefined);
     prefetchScreens();
   }
 }
