@@ -3,6 +3,7 @@ import {
   Component,
   CUSTOM_ELEMENTS_SCHEMA,
   inject,
+  Injector,
   OnInit,
 } from '@angular/core';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
@@ -17,17 +18,17 @@ import { MessageRelay } from '../core/message-relay';
 import { APP_SCREENS } from './screens';
 import { resolvePage } from '../core/navigation/tab-nav';
 import { lockZoom } from './viewport';
-import { BrowserHistory } from './browser-history';
-import { IncomingLinks } from './incoming-links';
+import { installAddresses } from './address-start';
 
 defineApp();
 
 /**
  * Once the start is over and the page is idle, loads the code of the screens most often
  * opened next (an article, the Works tab), so that their first opening does not wait
- * for it. Nothing of them is built; the first screen's code stays without them.
+ * for it (and `alsoLoad`, the browser's addresses). Nothing of them is built; the
+ * first screen's code stays without them.
  */
-function prefetchScreens(): void {
+function prefetchScreens(alsoLoad: () => void): void {
   const idle = (run: () => void) =>
     typeof requestIdleCallback === 'function'
       ? requestIdleCallback(run, { timeout: 3000 })
@@ -36,6 +37,7 @@ function prefetchScreens(): void {
     void APP_SCREENS.article().catch(() => undefined);
     const works = TABS.find((t) => t.tab === 'works');
     if (works) void resolvePage(works.root).catch(() => undefined);
+    alsoLoad();
   });
 }
 
@@ -54,16 +56,16 @@ export class MyApp implements OnInit {
   private readonly relay = inject(MessageRelay);
   private readonly hardwareBack = inject(HardwareBack);
   private readonly firstScreen = inject(FirstScreen);
-  private readonly browserHistory = inject(BrowserHistory);
-  private readonly links = inject(IncomingLinks);
+  private readonly injector = inject(Injector);
+  private loadAddresses = () => undefined as void;
 
   ngOnInit(): void {
     // The start page's picture of Home goes once Home's own screen looks the same.
     this.firstScreen.whenBuilt(removeFirstPaint);
     // A browser may zoom the page; the phone app's screens stay at scale 1.
     if (this.platform.isNative()) lockZoom(document);
-    // The address the browser opened the app at names the screen to show.
-    this.browserHistory.start();
+    // In a browser, the address the app was opened at names the screen to show.
+    if (!this.platform.isNative()) this.loadAddresses = installAddresses(this.injector, document);
     void this.platform.ready().then(() => this.onPlatformReady());
   }
 
@@ -73,7 +75,11 @@ export class MyApp implements OnInit {
     await this.splash.hide().catch(() => undefined);
     this.relay.install();
     await this.hardwareBack.install().catch(() => undefined);
-    await this.links.install().catch(() => undefined);
-    prefetchScreens();
+    // On a phone, links of the content site open the app's article screen.
+    if (this.platform.isNative())
+      await import('./incoming-links')
+        .then((m) => this.injector.get(m.IncomingLinks).install())
+        .catch(() => undefined);
+    prefetchScreens(this.loadAddresses);
   }
 }

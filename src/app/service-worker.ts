@@ -6,7 +6,7 @@ import {
   makeEnvironmentProviders,
   provideEnvironmentInitializer,
 } from '@angular/core';
-import { provideServiceWorker, SwRegistrationOptions, SwUpdate } from '@angular/service-worker';
+import { provideServiceWorker, SwRegistrationOptions } from '@angular/service-worker';
 import { DevicePlatform } from '../core/device/device';
 
 /** The worker script at the root of the release build (src/app-worker.js). */
@@ -34,9 +34,17 @@ export function provideAppServiceWorker(): EnvironmentProviders {
       }),
     },
     provideEnvironmentInitializer(() => {
-      const updates = inject(SwUpdate);
-      const location = inject(DOCUMENT).defaultView?.location;
-      if (updates.isEnabled) updates.unrecoverable.subscribe(() => location?.reload());
+      const window = inject(DOCUMENT).defaultView;
+      if (isDevMode() || inject(DevicePlatform).isNative() || !window) return;
+      // What SwUpdate.unrecoverable reports, heard directly: the worker's own message.
+      window.navigator.serviceWorker?.addEventListener('message', (event: MessageEvent) => {
+        if (isUnrecoverable(event.data)) window.location.reload();
+      });
     }),
   ]);
+}
+
+/** Whether a message of the worker says that it cannot serve the app's files any more. */
+export function isUnrecoverable(data: unknown): boolean {
+  return (data as { type?: unknown } | null)?.type === 'UNRECOVERABLE_STATE';
 }

@@ -22,12 +22,23 @@ export class SelectedTab {
   readonly name = signal<TabName>('home');
 
   private selector: ((tab: TabName) => Promise<void>) | null = null;
+  private stackListener: ((tab: TabName, nav: TabNav) => void) | null = null;
   private readonly stacks = new Map<string, TabStackServices>();
   private readonly waiting = new Map<string, ((stack: TabStackServices) => void)[]>();
 
   /** Set by the tab shell: how a tab is selected. */
   setSelector(select: (tab: TabName) => Promise<void>): void {
     this.selector = select;
+  }
+
+  /** Set by the app: hears each change of a tab's stack and each tab selection. */
+  setStackListener(listener: (tab: TabName, nav: TabNav) => void): void {
+    this.stackListener = listener;
+  }
+
+  /** A tab's stack has changed (a push or a pop is done), or the tab was selected. */
+  stackChanged(tab: TabName, nav: TabNav): void {
+    this.stackListener?.(tab, nav);
   }
 
   /** Selects a tab as its tab button does. */

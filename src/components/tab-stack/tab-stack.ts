@@ -19,10 +19,10 @@ import {
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { angularNavDelegate } from './nav-delegate';
 import { ScreenCode } from '../../core/navigation/screen-code';
-import { ScreenHistory } from '../../core/navigation/screen-history';
 import { ScreenNav } from '../../core/navigation/screen-nav';
 import { PageRef, resolvePage, TabNav } from '../../core/navigation/tab-nav';
 import { SelectedTab } from '../../core/selected-tab';
+import type { TabName } from '../../core/navigation/address';
 
 defineNav();
 
@@ -58,7 +58,7 @@ export class NavDelegateDirective {
 })
 export class TabStackComponent implements OnInit, OnDestroy {
   /** The tab's name. */
-  readonly name = input('');
+  readonly name = input.required<TabName>();
   /** The tab's root screen, or its loader. */
   readonly root = input.required<PageRef>();
   /** The root screen's code could not be had: the stack stays empty. */
@@ -70,7 +70,6 @@ export class TabStackComponent implements OnInit, OnDestroy {
   private readonly nav = viewChild<ElementRef<HTMLIonNavElement>>('nav');
   private readonly services = { nav: this.tabNav, screens: inject(ScreenNav) };
   private readonly selectedTab = inject(SelectedTab);
-  private readonly history = inject(ScreenHistory);
   private readonly code = inject(ScreenCode);
   private bound = false;
 
@@ -114,7 +113,7 @@ export class TabStackComponent implements OnInit, OnDestroy {
     );
     // A nested nav's change is its own.
     element.addEventListener('ionNavDidChange', (event) => {
-      if (event.target === element) void this.history.stackChanged(this.name(), this.tabNav);
+      if (event.target === element) this.selectedTab.stackChanged(this.name(), this.tabNav);
     });
     this.tabNav.bind(element);
     this.selectedTab.register(this.name(), this.services);

@@ -88,11 +88,11 @@ export class ScreenHistory {
   }
 
   /** A tab's stack has changed, or a tab was selected: the history follows if it is the selected one. */
-  async stackChanged(tab: string, nav: TabNav): Promise<void> {
+  async stackChanged(tab: TabName, nav: TabNav): Promise<void> {
     if (!this.enabled || !this.handler || this.selectedTab.nav() !== nav) return;
     const screens = await nav.screens();
     if (this.selectedTab.nav() !== nav) return;
-    this.latest = { tab: tab as TabName, screens };
+    this.latest = { tab, screens };
     if (!this.going) this.sync();
   }
 

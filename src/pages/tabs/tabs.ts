@@ -15,7 +15,6 @@ import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-
 import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
 import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 import { SelectedTab } from '../../core/selected-tab';
-import { ScreenHistory } from '../../core/navigation/screen-history';
 import type { TabName } from '../../core/navigation/address';
 import { TabStackComponent } from '../../components/tab-stack/tab-stack';
 import { HomePage } from '../home/home';
@@ -91,15 +90,14 @@ export class TabsPage {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
 
   constructor() {
-    // The back key goes back on the selected tab's stack, and the history follows it.
+    // The back key goes back on the selected tab's stack; the browser's history follows it.
     const selectedTab = inject(SelectedTab);
-    const history = inject(ScreenHistory);
     effect(() => {
       const tab = this.selected();
       const nav = this.stacks().find((s) => s.name() === tab)?.tabNav ?? null;
       selectedTab.nav.set(nav);
       selectedTab.name.set(tab);
-      if (nav) void history.stackChanged(tab, nav);
+      if (nav) selectedTab.stackChanged(tab, nav);
     });
     selectedTab.setSelector(async (tab) => {
       const tabs = this.host.querySelector('ion-tabs');
