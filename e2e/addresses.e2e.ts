@@ -169,6 +169,7 @@ test.describe('every screen has an address', () => {
       await page.goto('about:blank');
       await page.goto(at);
       await shown(page, kind.tag, kind);
+      await expect.poll(() => address(page)).toBe(at);
       await page.goBack();
       await shown(page, kind.rootTag);
       expect(await address(page)).toBe(kind.rootAddress);
@@ -273,6 +274,7 @@ test.describe('addresses the app does not know', () => {
     const src = await page.locator('iframe[name=post]').getAttribute('src');
     expect(src).toBe(`http://127.0.0.1:8102/mp/?post_id=${encodeURIComponent(id)}`);
     await expect.poll(() => address(page)).toBe(`/home/article?id=${encodeURIComponent(id)}`);
+    await noOverlay(page);
     await page.goBack();
     await shown(page, 'page-home');
   });

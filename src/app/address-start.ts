@@ -1,27 +1,20 @@
 import { Injector } from '@angular/core';
 import { SelectedTab } from '../core/selected-tab';
-import type { Addresses } from './addresses';
+import type { TabName } from '../core/navigation/address';
+import type { TabNav } from '../core/navigation/tab-nav';
 
 /**
- * Loads the app's addresses in a browser, so that their code stays out of the first
- * bundle: at once when the app was opened at an address of its own (a reload, a typed
- * or pasted address), otherwise with the first screen pushed or when the page is idle.
+ * Starts the app's addresses in a browser. Their code loads at start beside the first
+ * screen's, not in it; a stack change before it has loaded is written once it has.
  * The phone app has no addresses; its links (`incoming-links`) load at start.
  */
-export function installAddresses(injector: Injector, doc: Document): () => void {
+export function installAddresses(injector: Injector): void {
   const selectedTab = injector.get(SelectedTab);
-  let loaded: Addresses | null = null;
-  let loading: Promise<Addresses> | null = null;
-  const load = () =>
-    (loading ??= import('./addresses').then((m) => (loaded = m.startAddresses(injector))));
-  selectedTab.setStackListener((tab, nav) => {
-    if (loaded) loaded.stackChanged(tab, nav);
-    else
-      void nav.length().then((length) => {
-        if (length > 1) void load();
-      });
+  // Until then nothing is written: starting, the addresses read the stacks as they are.
+  let heard: (tab: TabName, nav: TabNav) => void = () => undefined;
+  selectedTab.setStackListener((tab, nav) => heard(tab, nav));
+  void import('./addresses').then((m) => {
+    const addresses = m.startAddresses(injector);
+    heard = (tab, nav) => addresses.stackChanged(tab, nav);
   });
-  const { pathname, search } = doc.defaultView!.location;
-  if (pathname !== '/' || search !== '' || doc.defaultView!.history.state !== null) void load();
-  return () => void load();
 }

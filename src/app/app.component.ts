@@ -25,10 +25,9 @@ defineApp();
 /**
  * Once the start is over and the page is idle, loads the code of the screens most often
  * opened next (an article, the Works tab), so that their first opening does not wait
- * for it (and `alsoLoad`, the browser's addresses). Nothing of them is built; the
- * first screen's code stays without them.
+ * for it. Nothing of them is built; the first screen's code stays without them.
  */
-function prefetchScreens(alsoLoad: () => void): void {
+function prefetchScreens(): void {
   const idle = (run: () => void) =>
     typeof requestIdleCallback === 'function'
       ? requestIdleCallback(run, { timeout: 3000 })
@@ -37,7 +36,6 @@ function prefetchScreens(alsoLoad: () => void): void {
     void APP_SCREENS.article().catch(() => undefined);
     const works = TABS.find((t) => t.tab === 'works');
     if (works) void resolvePage(works.root).catch(() => undefined);
-    alsoLoad();
   });
 }
 
@@ -57,7 +55,6 @@ export class MyApp implements OnInit {
   private readonly hardwareBack = inject(HardwareBack);
   private readonly firstScreen = inject(FirstScreen);
   private readonly injector = inject(Injector);
-  private loadAddresses = () => undefined as void;
 
   ngOnInit(): void {
     // The start page's picture of Home goes once Home's own screen looks the same.
@@ -65,7 +62,7 @@ export class MyApp implements OnInit {
     // A browser may zoom the page; the phone app's screens stay at scale 1.
     if (this.platform.isNative()) lockZoom(document);
     // In a browser, the address the app was opened at names the screen to show.
-    if (!this.platform.isNative()) this.loadAddresses = installAddresses(this.injector, document);
+    if (!this.platform.isNative()) installAddresses(this.injector);
     void this.platform.ready().then(() => this.onPlatformReady());
   }
 
@@ -80,6 +77,6 @@ export class MyApp implements OnInit {
       await import('./incoming-links')
         .then((m) => this.injector.get(m.IncomingLinks).install())
         .catch(() => undefined);
-    prefetchScreens(this.loadAddresses);
+    prefetchScreens();
   }
 }

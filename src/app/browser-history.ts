@@ -20,17 +20,13 @@ export class BrowserHistory {
   private readonly selectedTab = inject(SelectedTab);
   private readonly back = inject(HardwareBack);
   private readonly places = inject(PlaceOpener);
-  /** Moves are answered one after the other. */
-  private moves: Promise<void> = Promise.resolve();
 
   /** Reads the start address and opens its screen; nothing in the phone app. */
   start(): void {
     if (!this.history.enabled) return;
     const { pathname, search } = this.window.location;
     const place = readAddress(pathname, search);
-    this.history.start(place, (target) => {
-      this.moves = this.moves.then(() => this.onMove(target)).catch(() => undefined);
-    });
+    this.history.start(place, (target) => this.onMove(target));
     if (!place.screen && place.tab === 'home') return;
     void this.places
       .open(place)
@@ -38,26 +34,22 @@ export class BrowserHistory {
       .finally(() => this.history.opened());
   }
 
-  /** A move in the history the app did not make: the stack follows it. */
+  /** A move in the history the app did not make: the stack follows it, and then the history the stack. */
   private async onMove(target: HistoryEntry | null): Promise<void> {
-    try {
-      if ((await this.back.closeOverlay()) || !target) return;
-      const nav = this.selectedTab.nav();
-      const depth = nav ? (await nav.length()) - 1 : 0;
-      const wanted = this.history.stackDepth(target);
-      if (nav && depth > 0 && wanted < depth) {
-        await nav.popToIndex(Math.max(0, wanted));
-      } else if (wanted < 0) {
-        // Back from a tab's root leaves the app, as the back key does on a phone.
-        this.history.leave(target);
-        return;
-      } else if (target.tab !== this.selectedTab.name() && depth === 0) {
-        await this.places.open({ tab: target.tab, screen: wanted > 0 ? target.screen : null });
-      } else if (wanted > depth && target.screen && target.tab === this.selectedTab.name()) {
-        await this.places.open({ tab: target.tab, screen: target.screen });
-      }
-    } finally {
-      await this.history.resync();
+    if ((await this.back.closeOverlay()) || !target) return;
+    const nav = this.selectedTab.nav();
+    const depth = nav ? (await nav.length()) - 1 : 0;
+    const wanted = this.history.stackDepth(target);
+    const tab = this.selectedTab.name();
+    if (nav && depth > 0 && wanted < depth) {
+      await nav.popToIndex(Math.max(0, wanted));
+    } else if (wanted < 0) {
+      // Back from a tab's root leaves the app, as the back key does on a phone.
+      this.history.leave(target);
+    } else if (target.tab !== tab && depth === 0) {
+      await this.places.open({ tab: target.tab, screen: wanted > 0 ? target.screen : null });
+    } else if (wanted > depth && target.screen && target.tab === tab) {
+      await this.places.open({ tab, screen: target.screen });
     }
   }
 }

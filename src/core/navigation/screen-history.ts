@@ -46,7 +46,10 @@ export class ScreenHistory {
   private going = false;
   /** True until the start address's screen has been tried. */
   private holding = false;
-  private handler: ((target: HistoryEntry | null) => void) | null = null;
+  private handler: ((target: HistoryEntry | null) => Promise<void>) | null = null;
+  /** Moves of the browser not answered yet: they are answered one after the other. */
+  private pending = 0;
+  private moves: Promise<void> = Promise.resolve();
 
   /**
    * Starts from the address the app was opened at, which names `place`: its entry
@@ -54,7 +57,7 @@ export class ScreenHistory {
    * the screen's. When `place` has a screen, the history waits for `opened()`, called
    * once the app has tried to open it. Moves the app did not make go to `onMove`.
    */
-  start(place: Place, onMove: (target: HistoryEntry | null) => void): void {
+  start(place: Place, onMove: (target: HistoryEntry | null) => Promise<void>): void {
     if (!this.enabled) return;
     this.handler = onMove;
     const reloaded = readEntry(this.window.history.state);
@@ -104,11 +107,14 @@ export class ScreenHistory {
 
   /** Goes back past the app's first entry, as a back at a tab's root does in a browser. */
   leave(target: HistoryEntry): void {
-    const steps = target.depth + 1;
     this.base = target.depth;
-    this.window.history.go(-steps);
-    // When nothing lies before the app, the browser stays: show the root's address again.
-    setTimeout(() => void this.resync(), 500);
+    this.going = true;
+    this.window.history.go(-(target.depth + 1));
+    // When nothing lies before the app the browser stays: the root's entry is written again.
+    setTimeout(() => {
+      this.going = false;
+      void this.resync();
+    }, 500);
   }
 
   private onPopState(state: unknown): void {
@@ -117,12 +123,20 @@ export class ScreenHistory {
       this.sync();
       return;
     }
-    this.handler?.(readEntry(state));
+    const target = readEntry(state);
+    this.pending++;
+    this.moves = this.moves
+      .then(() => this.handler?.(target))
+      .catch(() => undefined)
+      .finally(() => {
+        // Once the last move is answered the history is written from the stack again.
+        if (--this.pending === 0) void this.resync();
+      });
   }
 
   private sync(): void {
     const latest = this.latest;
-    if (!latest || this.holding) return;
+    if (!latest || this.holding || this.pending > 0) return;
     const shown = this.currentDepth();
     const depth = latest.screens.length;
     if (depth < shown) {

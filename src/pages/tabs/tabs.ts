@@ -101,8 +101,12 @@ export class TabsPage {
     });
     selectedTab.setSelector(async (tab) => {
       const tabs = this.host.querySelector('ion-tabs');
-      await tabs?.componentOnReady();
-      await tabs?.select(tab);
+      if (!tabs) return;
+      // ion-tabs selects its first tab by itself once its tabs are ready: after that.
+      await customElements.whenDefined('ion-tabs');
+      for (let i = 0; i < 100 && !(await tabs.getSelected()); i++)
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      await tabs.select(tab);
     });
   }
 
