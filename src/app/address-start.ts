@@ -12,7 +12,7 @@ export function installAddresses(injector: Injector): void {
   const selectedTab = injector.get(SelectedTab);
   // Until then nothing is written: starting, the addresses read the stacks as they are.
   let heard: (tab: TabName, nav: TabNav) => void = () => undefined;
-  selectedTab.setStackListener((tab, nav) => heard(tab, nav));
+  selectedTab.addStackListener((tab, nav) => heard(tab, nav));
   void import('./addresses').then((m) => {
     const addresses = m.startAddresses(injector);
     heard = (tab, nav) => addresses.stackChanged(tab, nav);

@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { readContentLink } from '../core/navigation/address';
+import { readContentLink, TabName } from '../core/navigation/address';
 import { APP_SETTINGS } from '../core/settings';
 import { SelectedTab } from '../core/selected-tab';
 import { AppLinks } from '../platform/links/links';
@@ -22,6 +22,7 @@ export class IncomingLinks {
   async install(): Promise<void> {
     if (this.installed) return;
     this.installed = true;
+    this.watchReturn();
     await this.links.listen((link) => void this.openOnce(link));
     const launch = await this.links.launchLink().catch(() => null);
     if (launch !== null) await this.openOnce(launch);
@@ -38,13 +39,37 @@ export class IncomingLinks {
     return this.open(link);
   }
 
-  /** Opens the article a link names, or Home for any other link. */
+  /**
+   * Opens the article a link names, or Home for any other link. When the link came
+   * while another tab was shown, going back from the article returns to that tab.
+   */
   async open(link: string): Promise<void> {
     const id = readContentLink(link, this.settings.contentBase);
+    const from = this.selectedTab.name();
     if (id === null) {
       await this.selectedTab.select('home');
       return;
     }
-    await this.places.open({ tab: 'home', screen: { kind: 'article', id } });
+    this.returnTo = null;
+    const opened = await this.places.open({ tab: 'home', screen: { kind: 'article', id } });
+    if (opened && from !== 'home') {
+      const { nav } = await this.selectedTab.stack('home');
+      this.returnTo = { tab: from, length: (await nav.length()) - 1 };
+    }
+  }
+
+  /** The tab to go back to once Home's stack is back to the length it had. */
+  private returnTo: { tab: TabName; length: number } | null = null;
+
+  private watchReturn(): void {
+    this.selectedTab.addStackListener((tab, nav) => {
+      const back = this.returnTo;
+      if (!back || tab !== 'home') return;
+      void nav.length().then((length) => {
+        if (this.returnTo !== back || length > back.length) return;
+        this.returnTo = null;
+        void this.selectedTab.select(back.tab);
+      });
+    });
   }
 }

@@ -22,7 +22,7 @@ export class SelectedTab {
   readonly name = signal<TabName>('home');
 
   private selector: ((tab: TabName) => Promise<void>) | null = null;
-  private stackListener: ((tab: TabName, nav: TabNav) => void) | null = null;
+  private readonly stackListeners: ((tab: TabName, nav: TabNav) => void)[] = [];
   private readonly stacks = new Map<string, TabStackServices>();
   private readonly waiting = new Map<string, ((stack: TabStackServices) => void)[]>();
 
@@ -31,14 +31,14 @@ export class SelectedTab {
     this.selector = select;
   }
 
-  /** Set by the app: hears each change of a tab's stack and each tab selection. */
-  setStackListener(listener: (tab: TabName, nav: TabNav) => void): void {
-    this.stackListener = listener;
+  /** Hears each change of a tab's stack and each tab selection from now on. */
+  addStackListener(listener: (tab: TabName, nav: TabNav) => void): void {
+    this.stackListeners.push(listener);
   }
 
   /** A tab's stack has changed (a push or a pop is done), or the tab was selected. */
   stackChanged(tab: TabName, nav: TabNav): void {
-    this.stackListener?.(tab, nav);
+    for (const listener of this.stackListeners) listener(tab, nav);
   }
 
   /** Selects a tab as its tab button does. */

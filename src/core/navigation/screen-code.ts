@@ -43,10 +43,15 @@ export class ScreenCode {
     try {
       return await loader();
     } catch (error) {
-      this.missing.add(loader);
-      void this.tell();
+      this.failed(loader);
       throw new ScreenCodeMissing(error);
     }
+  }
+
+  /** The screen of this loader could not be opened for want of code: told, and reloaded on its next opening. */
+  failed(loader: object): void {
+    this.missing.add(loader);
+    void this.tell();
   }
 
   /** Reloads the app onto the current build. */

@@ -2,7 +2,7 @@ import { inject, Injectable, InjectionToken, Type } from '@angular/core';
 import type { Id, SearchReply } from '../../providers/sys/records';
 import type { PushedScreen } from './address';
 import { TabNav } from './tab-nav';
-import { ScreenCode } from './screen-code';
+import { ScreenCode, ScreenCodeMissing } from './screen-code';
 
 /** Brings a screen's class in on first use. */
 export type ScreenLoader = () => Promise<Type<unknown>>;
@@ -79,6 +79,12 @@ export class ScreenNav {
     screen: PushedScreen | undefined,
   ): Promise<boolean> {
     // The push is counted as begun at once, while the screen's code still loads.
-    return this.nav.push(() => this.code.load(loader), params, screen).catch(() => false);
+    return this.nav
+      .push(() => this.code.load(loader), params, screen)
+      .catch((error) => {
+        // The screen's code came but the push itself failed (the framework's own code for it is gone).
+        if (!(error instanceof ScreenCodeMissing)) this.code.failed(loader);
+        return false;
+      });
   }
 }

@@ -51,9 +51,18 @@ export class TabNav {
       ? { ...params, [SCREEN_ADDRESS]: screen }
       : params;
     return this.begin(
-      Promise.all([this.ready, resolvePage(page)]).then(([nav, component]) =>
-        nav.push(component, withAddress),
-      ),
+      Promise.all([this.ready, resolvePage(page)]).then(async ([nav, component]) => {
+        const length = await nav.getLength();
+        try {
+          return await nav.push(component, withAddress);
+        } catch (error) {
+          // A push whose transition failed (its animation's code is gone) leaves no screen behind.
+          const now = await nav.getLength();
+          if (now > length)
+            await nav.removeIndex(length, now - length, { animated: false }).catch(() => false);
+          throw error;
+        }
+      }),
     );
   }
 
