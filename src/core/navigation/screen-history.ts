@@ -2,7 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import { inject, Injectable } from '@angular/core';
 import { DevicePlatform } from '../device/device';
 import { SelectedTab } from '../selected-tab';
-import { Place, PushedScreen, TabName, TAB_NAMES, writeAddress } from './address';
+import { Place, PushedScreen, readId, TabName, TAB_NAMES, writeAddress } from './address';
 import type { TabNav } from './tab-nav';
 
 /** What the app keeps in each history entry it writes. */
@@ -22,7 +22,30 @@ export function readEntry(state: unknown): HistoryEntry | null {
   if (!(TAB_NAMES as readonly unknown[]).includes(entry.tab)) return null;
   if (typeof entry.depth !== 'number' || !Number.isInteger(entry.depth) || entry.depth < 0)
     return null;
-  return { app: 'tavrelo', tab: entry.tab!, depth: entry.depth, screen: entry.screen ?? null };
+  return { app: 'tavrelo', tab: entry.tab!, depth: entry.depth, screen: readScreen(entry.screen) };
+}
+
+/** A screen kept in a history entry, checked as an address's screen is; null when it is not one. */
+function readScreen(value: unknown): PushedScreen | null {
+  const screen = value as Partial<{ kind: string; id: unknown; terms: unknown }> | null;
+  switch (screen?.kind) {
+    case 'search':
+    case 'scan':
+      return { kind: screen.kind };
+    case 'article': {
+      const id =
+        typeof screen.id === 'number' || typeof screen.id === 'string'
+          ? readId(String(screen.id))
+          : null;
+      return id === null ? null : { kind: 'article', id };
+    }
+    case 'results':
+      return typeof screen.terms === 'string' && screen.terms.trim() !== ''
+        ? { kind: 'results', terms: screen.terms }
+        : null;
+    default:
+      return null;
+  }
 }
 
 /**
