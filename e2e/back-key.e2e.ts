@@ -153,6 +153,29 @@ test.describe('hardware back key', () => {
     expect(await exits(page)).toBe(0);
   });
 
+  test('a card tap and a back press in the same task go back from the article, never out', async ({
+    page,
+  }) => {
+    await start(page);
+    for (let round = 0; round < 3; round++) {
+      await page.evaluate(() => {
+        (document.querySelector('news-list .card') as HTMLElement).click();
+        const phone = (
+          window as unknown as { __phone: { fire(p: string, e: string, d: unknown): number } }
+        ).__phone;
+        phone.fire('App', 'backButton', { canGoBack: false });
+      });
+      await expect(page.locator('page-post')).toHaveCount(0);
+      await expect(screen(page, 'page-home')).toBeVisible();
+      await expect(tabBar(page)).toBeVisible();
+      await noOverlay(page);
+    }
+    expect(await exits(page)).toBe(0);
+    // The key still answers afterwards, at the root as before.
+    await pressBack(page);
+    expect(await exits(page)).toBe(1);
+  });
+
   test('while a screen is loading, the loading overlay stays and nothing goes back', async ({
     page,
   }) => {

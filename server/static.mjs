@@ -46,9 +46,13 @@ const COMPRESSIBLE = new Set([
   '.ico',
 ]);
 
+/** Paths that belong to the content site (/mp/) and the data server (/panel/), not to the app. */
+const SERVER_PATHS = /^\/(mp|panel)(\/|$)/;
+
 /**
  * Creates a static file server for `dir` (not listening yet).
- * Unknown paths without a file extension (or ending in .html) get index.html; other unknown paths get 404.
+ * Unknown paths without a file extension (or ending in .html) get index.html, so that every
+ * address of the app opens it; other unknown paths, and those under /mp/ and /panel/, get 404.
  */
 export function createStaticServer(dir) {
   const root = resolve(dir);
@@ -100,6 +104,8 @@ export function createStaticServer(dir) {
       if (!found) {
         const ext = extname(p);
         if (ext && ext !== '.html') return text(req, res, 404, 'not found');
+        // The content site's pages and the data server's paths are never the app's addresses.
+        if (SERVER_PATHS.test(p)) return text(req, res, 404, 'not found');
         found = await fileFor('/index.html');
         if (!found || found.outside) return text(req, res, 404, 'not found');
       }

@@ -65,6 +65,21 @@ test('index.html fallback for unknown paths; 404 for missing files with an exten
   assert.equal((await raw('/missing.js')).status, 404);
 });
 
+test("every address of the app gets index.html; the content site's and data server's paths do not", async () => {
+  for (const p of [
+    '/',
+    '/home/article?id=1',
+    '/works/results?terms=a.b%2F',
+    '/map',
+    '/home/search#x',
+  ])
+    assert.equal((await raw(p)).status, 200, p);
+  for (const p of ['/mp', '/mp/', '/mp/?post_id=1', '/panel/', '/panel/admin-ajax.php?action=news'])
+    assert.equal((await raw(p)).status, 404, p);
+  // Only those two: a path that merely starts alike is the app's.
+  assert.equal((await raw('/mpx/a')).status, 200);
+});
+
 test('no path traversal', async () => {
   for (const p of [
     '/../secret.txt',

@@ -3,6 +3,7 @@ import {
   Component,
   CUSTOM_ELEMENTS_SCHEMA,
   inject,
+  Injector,
   OnInit,
 } from '@angular/core';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
@@ -17,6 +18,7 @@ import { MessageRelay } from '../core/message-relay';
 import { APP_SCREENS } from './screens';
 import { resolvePage } from '../core/navigation/tab-nav';
 import { lockZoom } from './viewport';
+import { installAddresses } from './address-start';
 
 defineApp();
 
@@ -52,12 +54,15 @@ export class MyApp implements OnInit {
   private readonly relay = inject(MessageRelay);
   private readonly hardwareBack = inject(HardwareBack);
   private readonly firstScreen = inject(FirstScreen);
+  private readonly injector = inject(Injector);
 
   ngOnInit(): void {
     // The start page's picture of Home goes once Home's own screen looks the same.
     this.firstScreen.whenBuilt(removeFirstPaint);
     // A browser may zoom the page; the phone app's screens stay at scale 1.
     if (this.platform.isNative()) lockZoom(document);
+    // In a browser, the address the app was opened at names the screen to show.
+    if (!this.platform.isNative()) installAddresses(this.injector);
     void this.platform.ready().then(() => this.onPlatformReady());
   }
 
@@ -67,6 +72,11 @@ export class MyApp implements OnInit {
     await this.splash.hide().catch(() => undefined);
     this.relay.install();
     await this.hardwareBack.install().catch(() => undefined);
+    // On a phone, links of the content site open the app's article screen.
+    if (this.platform.isNative())
+      await import('./incoming-links')
+        .then((m) => this.injector.get(m.IncomingLinks).install())
+        .catch(() => undefined);
     prefetchScreens();
   }
 }

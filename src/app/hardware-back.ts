@@ -46,13 +46,19 @@ export class HardwareBack {
     }
   }
 
-  private async decide(): Promise<BackOutcome> {
+  /** Closes the top overlay as a tap outside it would; null when none is shown. */
+  async closeOverlay(): Promise<'closed overlay' | 'kept overlay' | null> {
     const overlay = this.topOverlay();
-    if (overlay) {
-      if (overlay.backdropDismiss === false) return 'kept overlay';
-      await overlay.dismiss(undefined, 'backdrop');
-      return 'closed overlay';
-    }
+    if (!overlay) return null;
+    if (overlay.backdropDismiss === false) return 'kept overlay';
+    await overlay.dismiss(undefined, 'backdrop');
+    return 'closed overlay';
+  }
+
+  private async decide(): Promise<BackOutcome> {
+    const closed = await this.closeOverlay();
+    if (closed) return closed;
+    // The stack as it will be once a push that has begun is done.
     const nav = this.selectedTab.nav();
     if (nav && (await nav.length()) > 1) {
       await nav.pop();

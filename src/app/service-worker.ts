@@ -1,4 +1,11 @@
-import { EnvironmentProviders, inject, isDevMode, makeEnvironmentProviders } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import {
+  EnvironmentProviders,
+  inject,
+  isDevMode,
+  makeEnvironmentProviders,
+  provideEnvironmentInitializer,
+} from '@angular/core';
 import { provideServiceWorker, SwRegistrationOptions } from '@angular/service-worker';
 import { DevicePlatform } from '../core/device/device';
 
@@ -11,6 +18,8 @@ export const APP_WORKER = 'app-worker.js';
  * a release build in a browser: the phone app has its files on the phone, and the
  * development server has no worker. It registers once the first screen has settled
  * (its first reply in) or after 30 s, so its downloads never hold up the first visit.
+ * When the worker reports that it cannot serve the app's files any more (a deploy
+ * replaced them and its cache lost some), the app reloads at once onto the new build.
  */
 export function provideAppServiceWorker(): EnvironmentProviders {
   return makeEnvironmentProviders([
@@ -24,5 +33,18 @@ export function provideAppServiceWorker(): EnvironmentProviders {
         updateViaCache: 'none',
       }),
     },
+    provideEnvironmentInitializer(() => {
+      const window = inject(DOCUMENT).defaultView;
+      if (isDevMode() || inject(DevicePlatform).isNative() || !window) return;
+      // What SwUpdate.unrecoverable reports, heard directly: the worker's own message.
+      window.navigator.serviceWorker?.addEventListener('message', (event: MessageEvent) => {
+        if (isUnrecoverable(event.data)) window.location.reload();
+      });
+    }),
   ]);
+}
+
+/** Whether a message of the worker says that it cannot serve the app's files any more. */
+export function isUnrecoverable(data: unknown): boolean {
+  return (data as { type?: unknown } | null)?.type === 'UNRECOVERABLE_STATE';
 }

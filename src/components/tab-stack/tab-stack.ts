@@ -3,20 +3,26 @@ import {
   Component,
   CUSTOM_ELEMENTS_SCHEMA,
   Directive,
+  effect,
   ElementRef,
   EnvironmentInjector,
   inject,
   Injector,
   input,
+  OnDestroy,
   OnInit,
+  output,
   signal,
   Type,
   viewChild,
 } from '@angular/core';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { angularNavDelegate } from './nav-delegate';
+import { ScreenCode } from '../../core/navigation/screen-code';
 import { ScreenNav } from '../../core/navigation/screen-nav';
 import { PageRef, resolvePage, TabNav } from '../../core/navigation/tab-nav';
+import { SelectedTab } from '../../core/selected-tab';
+import type { TabName } from '../../core/navigation/address';
 
 defineNav();
 
@@ -50,31 +56,52 @@ export class NavDelegateDirective {
     }
   `,
 })
-export class TabStackComponent implements OnInit {
+export class TabStackComponent implements OnInit, OnDestroy {
   /** The tab's name. */
-  readonly name = input('');
+  readonly name = input.required<TabName>();
   /** The tab's root screen, or its loader. */
   readonly root = input.required<PageRef>();
+  /** The root screen's code could not be had: the stack stays empty. */
+  readonly failed = output<void>();
   /** The tab's navigation service. */
   readonly tabNav = inject(TabNav);
 
   protected readonly rootPage = signal<Type<unknown> | null>(null);
   private readonly nav = viewChild<ElementRef<HTMLIonNavElement>>('nav');
+  private readonly services = { nav: this.tabNav, screens: inject(ScreenNav) };
+  private readonly selectedTab = inject(SelectedTab);
+  private readonly code = inject(ScreenCode);
+  private bound = false;
+
+  constructor() {
+    // The nav element is there once the view has rendered the root page.
+    effect(() => {
+      const element = this.nav()?.nativeElement;
+      if (element && !this.bound) this.bindNav(element);
+    });
+  }
 
   async ngOnInit(): Promise<void> {
     const root = this.root();
-    const page = await resolvePage(root);
-    this.rootPage.set(page);
-    await Promise.resolve();
-    queueMicrotask(() => this.bindNav());
+    try {
+      // A root given as a loader is loaded through ScreenCode, which knows it by that loader.
+      const isClass = 'prototype' in root && !!root.prototype;
+      this.rootPage.set(
+        isClass
+          ? await resolvePage(root)
+          : await this.code.load(root as () => Promise<Type<unknown>>),
+      );
+    } catch {
+      this.failed.emit();
+    }
   }
 
-  private bindNav(): void {
-    const element = this.nav()?.nativeElement;
-    if (!element) {
-      setTimeout(() => this.bindNav());
-      return;
-    }
+  ngOnDestroy(): void {
+    this.selectedTab.unregister(this.name(), this.services);
+  }
+
+  private bindNav(element: HTMLIonNavElement): void {
+    this.bound = true;
     // Lifecycle events of pages do not bubble: listen in the capture phase.
     element.addEventListener(
       'ionViewWillEnter',
@@ -84,6 +111,11 @@ export class TabStackComponent implements OnInit {
       },
       true,
     );
+    // A nested nav's change is its own.
+    element.addEventListener('ionNavDidChange', (event) => {
+      if (event.target === element) this.selectedTab.stackChanged(this.name(), this.tabNav);
+    });
     this.tabNav.bind(element);
+    this.selectedTab.register(this.name(), this.services);
   }
 }

@@ -1,48 +1,81 @@
+import { DOCUMENT } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
 import { SearchReply } from '../../providers/sys/records';
+import { Overlays } from '../overlays';
+import { SCREEN_CODE_MISSING, ScreenCode } from './screen-code';
 import { SCREENS, ScreenLoaders, ScreenNav } from './screen-nav';
 import { TabNav } from './tab-nav';
 
 class SearchScreen {}
+class ArticleScreen {}
 
 /** A ScreenNav over a recorded stack whose search screen can be popped back to or not. */
-function setup(stackHoldsSearch = false) {
-  const loaders: ScreenLoaders = {
-    article: async () => class {},
-    search: async () => SearchScreen,
-    results: async () => class {},
-    scan: async () => class {},
+function setup(
+  stackHoldsSearch = false,
+  article: () => Promise<unknown> = async () => ArticleScreen,
+) {
+  const loaders = {
+    article: vi.fn(article),
+    search: vi.fn(async () => SearchScreen),
+    results: vi.fn(async () => class {}),
+    scan: vi.fn(async () => class {}),
   };
+  // The stack loads the pushed screen as ion-nav would, and records what it was given.
   const nav = {
-    push: vi.fn(async () => true),
+    push: vi.fn(async (page: unknown, _params?: unknown, _screen?: unknown) => {
+      if (typeof page === 'function' && !('prototype' in page && page.prototype))
+        await (page as () => Promise<unknown>)();
+      return true;
+    }),
     popToPage: vi.fn(async () => stackHoldsSearch),
+    begin: <T>(work: Promise<T>) => work,
   };
+  const toast = vi.fn(async () => undefined);
+  const reload = vi.fn();
   TestBed.configureTestingModule({
     providers: [
       { provide: TabNav, useValue: nav },
-      { provide: SCREENS, useValue: loaders },
+      { provide: SCREENS, useValue: loaders as unknown as ScreenLoaders },
+      { provide: Overlays, useValue: { toast } },
+      { provide: DOCUMENT, useValue: { defaultView: { location: { reload } } } },
       ScreenNav,
     ],
   });
-  return { screens: TestBed.inject(ScreenNav), nav, loaders };
+  TestBed.inject(ScreenCode).retryDelay = 0;
+  return { screens: TestBed.inject(ScreenNav), nav, loaders, toast, reload };
 }
 
 describe('ScreenNav', () => {
-  it.each<[string, (s: ScreenNav) => Promise<boolean>, keyof ScreenLoaders, unknown]>([
-    ['an article, with its id', (s) => s.openArticle(2001), 'article', { id: 2001 }],
-    ['an article of an item without an id', (s) => s.openArticle(null), 'article', { id: null }],
+  it.each<[string, (s: ScreenNav) => Promise<boolean>, keyof ScreenLoaders, unknown, unknown]>([
     [
-      'the results, with the reply as it came',
-      (s) => s.openResults(new SearchReply([{ id: 1 }], [{ data: [] }], '7')),
+      'an article, with its id and address',
+      (s) => s.openArticle(2001),
+      'article',
+      { id: 2001 },
+      { kind: 'article', id: 2001 },
+    ],
+    [
+      'an article of an item without an id, without an address',
+      (s) => s.openArticle(null),
+      'article',
+      { id: null },
+      undefined,
+    ],
+    [
+      'the results, with the reply as it came and the terms as address',
+      (s) => s.openResults(new SearchReply([{ id: 1 }], [{ data: [] }], '7'), '苔藓'),
       'results',
       { data: [{ id: 1 }], archives: [{ data: [] }], limit: '7' },
+      { kind: 'results', terms: '苔藓' },
     ],
-    ['the scan screen', (s) => s.openScan(), 'scan', undefined],
-  ])('opens %s from the screens table', async (_what, open, screen, params) => {
+    ['the scan screen', (s) => s.openScan(), 'scan', undefined, { kind: 'scan' }],
+  ])('opens %s from the screens table', async (_what, open, screen, params, address) => {
     const { screens, nav, loaders } = setup();
-    await open(screens);
-    expect(nav.push.mock.calls).toEqual([params ? [loaders[screen], params] : [loaders[screen]]]);
+    await expect(open(screens)).resolves.toBe(true);
+    expect(nav.push).toHaveBeenCalledTimes(1);
+    expect(nav.push.mock.calls[0].slice(1)).toEqual([params, address]);
+    expect(loaders[screen]).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -53,6 +86,43 @@ describe('ScreenNav', () => {
     const { screens, nav } = setup(stackHoldsSearch);
     await screens.openSearch({ backToOpen });
     expect(nav.popToPage.mock.calls).toEqual(looked ? [[SearchScreen]] : []);
-    expect(nav.push.mock.calls).toEqual(pushed ? [[SearchScreen]] : []);
+    expect(nav.push.mock.calls).toEqual(
+      pushed ? [[SearchScreen, undefined, { kind: 'search' }]] : [],
+    );
+  });
+
+  it('asks once more for code that failed to load, and opens the screen when it comes', async () => {
+    let calls = 0;
+    const { screens, toast } = setup(false, async () => {
+      if (++calls === 1) throw new TypeError('Failed to fetch dynamically imported module');
+      return ArticleScreen;
+    });
+    await expect(screens.openArticle(1)).resolves.toBe(true);
+    expect(calls).toBe(2);
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it('code that cannot be had: nothing pushed, the resident told, and the next opening reloads the app', async () => {
+    const { screens, loaders, toast, reload } = setup(false, async () => {
+      throw new TypeError('Failed to fetch dynamically imported module');
+    });
+    await expect(screens.openArticle(1)).resolves.toBe(false);
+    expect(loaders.article).toHaveBeenCalledTimes(2);
+    expect(toast).toHaveBeenCalledWith(SCREEN_CODE_MISSING, 3000, 'top');
+    expect(reload).not.toHaveBeenCalled();
+    // Other screens open as before.
+    await expect(screens.openScan()).resolves.toBe(true);
+    await expect(screens.openArticle(2)).resolves.toBe(false);
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(loaders.article).toHaveBeenCalledTimes(2);
+  });
+
+  it('a push that fails after the code came counts as missing code too', async () => {
+    const { screens, nav, toast, reload } = setup();
+    nav.push.mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'));
+    await expect(screens.openArticle(1)).resolves.toBe(false);
+    expect(toast).toHaveBeenCalledTimes(1);
+    await screens.openArticle(1);
+    expect(reload).toHaveBeenCalledTimes(1);
   });
 });

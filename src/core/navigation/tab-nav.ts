@@ -1,4 +1,5 @@
 import { Injectable, signal, Type } from '@angular/core';
+import type { PushedScreen } from './address';
 
 /** A screen to push: its class, or a loader that brings it in on first use. */
 export type PageRef = Type<unknown> | (() => Promise<Type<unknown>>);
@@ -12,6 +13,15 @@ export async function resolvePage(page: PageRef): Promise<Type<unknown>> {
 }
 
 /**
+ * The key under which a pushed screen's push parameters keep its address. A symbol,
+ * so that it is never set as one of the screen's inputs.
+ */
+export const SCREEN_ADDRESS = Symbol('screen address');
+
+/** A screen's push parameters, with the screen it is as its address says it. */
+export type PushParams = Record<string, unknown> & { [SCREEN_ADDRESS]?: PushedScreen };
+
+/**
  * The navigation stack of one tab. Every screen of the tab injects it to push,
  * pop and pop back to an earlier screen.
  */
@@ -21,6 +31,9 @@ export class TabNav {
   readonly atRoot = signal(true);
   private readonly ready: Promise<HTMLIonNavElement>;
   private attach!: (nav: HTMLIonNavElement) => void;
+  private nav: HTMLIonNavElement | null = null;
+  /** Pushes that have begun and are not done yet. */
+  private readonly pushing = new Set<Promise<unknown>>();
 
   constructor() {
     this.ready = new Promise((resolve) => (this.attach = resolve));
@@ -28,13 +41,37 @@ export class TabNav {
 
   /** Binds the service to its tab's nav element (the element itself: it has every method, the Angular wrapper not all). */
   bind(nav: HTMLIonNavElement): void {
+    this.nav = nav;
     this.attach(nav);
   }
 
-  /** Pushes a screen with its inputs. */
-  async push(page: PageRef, params?: Record<string, unknown>): Promise<boolean> {
-    const [nav, component] = await Promise.all([this.ready, resolvePage(page)]);
-    return nav.push(component, params);
+  /** Pushes a screen with its inputs; `screen` names it for the app's address. */
+  push(page: PageRef, params?: Record<string, unknown>, screen?: PushedScreen): Promise<boolean> {
+    const withAddress: PushParams | undefined = screen
+      ? { ...params, [SCREEN_ADDRESS]: screen }
+      : params;
+    return this.begin(
+      Promise.all([this.ready, resolvePage(page)]).then(async ([nav, component]) => {
+        const length = await nav.getLength();
+        try {
+          return await nav.push(component, withAddress);
+        } catch (error) {
+          // A push whose transition failed (its animation's code is gone) leaves no screen behind.
+          const now = await nav.getLength();
+          if (now > length)
+            await nav.removeIndex(length, now - length, { animated: false }).catch(() => false);
+          throw error;
+        }
+      }),
+    );
+  }
+
+  /** Counts a change of the stack that has begun, so that `length()` waits for it. */
+  begin<T>(work: Promise<T>): Promise<T> {
+    this.pushing.add(work);
+    const settle = () => this.pushing.delete(work);
+    work.then(settle, settle);
+    return work;
   }
 
   /** Removes the top screen. */
@@ -42,9 +79,15 @@ export class TabNav {
     return (await this.ready).pop();
   }
 
-  /** Number of screens in the stack. */
+  /**
+   * Number of screens in the stack as it will be once the pushes that have begun are
+   * done (a push whose screen cannot be loaded adds none). A stack whose nav has not
+   * been built (its root screen could not be loaded) holds its root only.
+   */
   async length(): Promise<number> {
-    return (await this.ready).getLength();
+    if (!this.nav) return 1;
+    while (this.pushing.size > 0) await Promise.allSettled([...this.pushing]);
+    return this.nav.getLength();
   }
 
   /** Index of the topmost screen of this class, or -1. */
@@ -61,5 +104,25 @@ export class TabNav {
     const index = await this.indexOf(component);
     if (index < 0) return false;
     return (await this.ready).popTo(index);
+  }
+
+  /** Pops every screen above the one at `index` (0: the root) in one step. */
+  async popToIndex(index: number): Promise<boolean> {
+    const nav = await this.ready;
+    if (index >= (await nav.getLength()) - 1) return false;
+    return nav.popTo(Math.max(0, index));
+  }
+
+  /** The addressed screens above the root, bottom first (null for one pushed without an address). */
+  async screens(): Promise<(PushedScreen | null)[]> {
+    const nav = this.nav;
+    if (!nav) return [];
+    const found: (PushedScreen | null)[] = [];
+    const length = await nav.getLength();
+    for (let i = 1; i < length; i++) {
+      const view = await nav.getByIndex(i);
+      found.push((view?.params as PushParams | undefined)?.[SCREEN_ADDRESS] ?? null);
+    }
+    return found;
   }
 }

@@ -4,6 +4,7 @@ import {
   computed,
   CUSTOM_ELEMENTS_SCHEMA,
   effect,
+  ElementRef,
   inject,
   signal,
   viewChildren,
@@ -14,13 +15,14 @@ import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-
 import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
 import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 import { SelectedTab } from '../../core/selected-tab';
+import type { TabName } from '../../core/navigation/address';
 import { TabStackComponent } from '../../components/tab-stack/tab-stack';
 import { HomePage } from '../home/home';
 import { PageRef } from '../../core/navigation/tab-nav';
 
 /** One tab of the tab bar. */
 interface TabDef {
-  tab: string;
+  tab: TabName;
   title: string;
   icon: string;
   root: PageRef;
@@ -72,9 +74,9 @@ defineLabel();
 export class TabsPage {
   protected readonly tabs = TABS;
   /** Tabs selected at least once. */
-  protected readonly visited = signal<ReadonlySet<string>>(new Set(['home']));
+  protected readonly visited = signal<ReadonlySet<TabName>>(new Set(['home']));
   /** The selected tab. */
-  protected readonly selected = signal('home');
+  protected readonly selected = signal<TabName>('home');
   private readonly stacks = viewChildren(TabStackComponent);
 
   /** Hidden while the selected tab's stack holds more than its root. */
@@ -83,19 +85,52 @@ export class TabsPage {
     return stack ? !stack.tabNav.atRoot() : false;
   });
 
+  /** The tab selected before the present one. */
+  private previous: TabName = 'home';
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+
   constructor() {
-    // The back key goes back on the selected tab's stack.
+    // The back key goes back on the selected tab's stack; the browser's history follows it.
     const selectedTab = inject(SelectedTab);
-    effect(() =>
-      selectedTab.nav.set(this.stacks().find((s) => s.name() === this.selected())?.tabNav ?? null),
-    );
+    effect(() => {
+      const tab = this.selected();
+      const nav = this.stacks().find((s) => s.name() === tab)?.tabNav ?? null;
+      selectedTab.nav.set(nav);
+      selectedTab.name.set(tab);
+      if (nav) selectedTab.stackChanged(tab, nav);
+    });
+    selectedTab.setSelector(async (tab) => {
+      const tabs = this.host.querySelector('ion-tabs');
+      if (!tabs) return;
+      // ion-tabs selects its first tab by itself once its tabs are ready: after that.
+      await customElements.whenDefined('ion-tabs');
+      for (let i = 0; i < 100 && !(await tabs.getSelected()); i++)
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      await tabs.select(tab);
+    });
   }
 
   protected onTabsWillChange(event: Event): void {
     // The event of ion-tabs itself, not of a tabs nested in a screen.
     if (event.target !== event.currentTarget) return;
-    const { tab } = (event as CustomEvent<{ tab: string }>).detail;
+    const { tab } = (event as CustomEvent<{ tab: TabName }>).detail;
+    if (tab !== this.selected()) this.previous = this.selected();
     this.selected.set(tab);
     if (!this.visited().has(tab)) this.visited.set(new Set([...this.visited(), tab]));
+  }
+
+  /**
+   * A tab whose root screen's code could not be had: its stack goes, so that the next
+   * selection builds it again (which reloads the app), and the tab selected before
+   * comes back instead of an empty screen.
+   */
+  protected onRootFailed(tab: TabName): void {
+    const visited = new Set(this.visited());
+    visited.delete(tab);
+    this.visited.set(visited);
+    if (this.selected() === tab) {
+      const back = this.previous === tab ? 'home' : this.previous;
+      void this.host.querySelector('ion-tabs')?.select(back);
+    }
   }
 }

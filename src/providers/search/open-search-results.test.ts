@@ -15,7 +15,9 @@ function setup(reply: Observable<string>) {
   const dismiss = vi.fn();
   const overlays = { loading: vi.fn(() => ({ dismiss })) };
   const sys = { doSearchPost: vi.fn(() => reply) };
-  const nav = { push: vi.fn(async (_page: unknown, _params?: unknown) => true) };
+  const nav = {
+    push: vi.fn(async (_page: unknown, _params?: unknown, _screen?: unknown) => true),
+  };
   const results = vi.fn(async () => ResultsScreen);
   TestBed.configureTestingModule({
     providers: [
@@ -76,8 +78,12 @@ describe('SearchResultsOpener: the failure path every caller shares (the QR scan
     ).resolves.toBe('opened');
     expect(dismiss).toHaveBeenCalledTimes(1);
     expect(nav.push.mock.calls[0][1]).toEqual({ data: [hit], archives, limit: 7 });
-    // The pushed screen is the table's results screen.
-    expect(nav.push.mock.calls[0][0]).toBe(results);
+    // The pushed screen is the table's results screen, with the terms as its address.
+    await expect((nav.push.mock.calls[0][0] as () => Promise<unknown>)()).resolves.toBe(
+      ResultsScreen,
+    );
+    expect(results).toHaveBeenCalledTimes(1);
+    expect(nav.push.mock.calls[0][2]).toEqual({ kind: 'results', terms: '草莓' });
   });
 
   it('a caller that takes the reply gets it, with the limit sent, and nothing is pushed', async () => {

@@ -64,7 +64,7 @@ export class SearchResultsOpener {
             return;
           }
           if (options.take) options.take(reply);
-          else void options.nav.openResults(reply);
+          else void options.nav.openResults(reply, options.terms);
           resolve('opened');
         },
         error: () => {

@@ -1,0 +1,83 @@
+import { DOCUMENT } from '@angular/common';
+import { inject, Injectable } from '@angular/core';
+import { Overlays } from '../overlays';
+
+/** What the app says when a screen's code cannot be had, even asked for again. */
+export const SCREEN_CODE_MISSING = '页面加载失败，再次打开时将重新载入';
+
+/** How long the app waits before asking for a screen's code again, in milliseconds. */
+export const RETRY_DELAY = 400;
+
+/** A screen's code that could not be had: a deploy replaced it, or the network is gone. */
+export class ScreenCodeMissing extends Error {
+  constructor(cause: unknown) {
+    super('screen code missing', { cause });
+  }
+}
+
+/**
+ * Loads the code of screens that come on first use. A load that fails is asked for
+ * once more; when that fails too the resident is told, and the next opening of that
+ * screen reloads the app, which then runs on the build the server has now.
+ */
+@Injectable({ providedIn: 'root' })
+export class ScreenCode {
+  private readonly document = inject(DOCUMENT);
+  private readonly overlays = inject(Overlays);
+  /** Loaders whose code could not be had. */
+  private readonly missing = new WeakSet<object>();
+  /** Set in tests: the pause before the second ask. */
+  retryDelay = RETRY_DELAY;
+
+  /** The screen's class, or ScreenCodeMissing once it has failed twice (or failed before). */
+  async load<T>(loader: () => Promise<T>): Promise<T> {
+    if (this.missing.has(loader)) {
+      this.reload();
+      throw new ScreenCodeMissing('reloading');
+    }
+    try {
+      return await loader();
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, this.retryDelay));
+    }
+    try {
+      return await loader();
+    } catch (error) {
+      this.failed(loader);
+      throw new ScreenCodeMissing(error);
+    }
+  }
+
+  /** The screen of this loader could not be opened for want of code: told, and reloaded on its next opening. */
+  failed(loader: object): void {
+    this.missing.add(loader);
+    void this.tell();
+  }
+
+  /** Reloads the app onto the current build. */
+  reload(): void {
+    this.document.defaultView?.location.reload();
+  }
+
+  private async tell(): Promise<void> {
+    try {
+      await this.overlays.toast(SCREEN_CODE_MISSING, 3000, 'top');
+    } catch {
+      // The toast's own code is a file of the build too, and may be gone with the screen's.
+      this.plainNotice();
+    }
+  }
+
+  /** The same words in a plain element, for when the toast cannot be shown. */
+  private plainNotice(): void {
+    const notice = this.document.createElement('div');
+    notice.className = 'screen-code-missing';
+    notice.setAttribute('role', 'status');
+    notice.textContent = SCREEN_CODE_MISSING;
+    notice.style.cssText =
+      'position:fixed;top:calc(env(safe-area-inset-top) + 8px);left:8px;right:8px;z-index:100000;' +
+      'padding:14px 16px;border-radius:4px;background:#323232;color:#fff;font-size:14px;text-align:center';
+    this.document.body.appendChild(notice);
+    setTimeout(() => notice.remove(), 3000);
+  }
+}
