@@ -9,8 +9,8 @@
 //            and in App.entitlements the associated domains: the universal link's host
 //            (WeChat) and, for an https content site, its host (the article links).
 // Without a WeChat app id the URL scheme and WeChat's domain are left out. The native
-// files are edited as XML and property lists (@trapezedev/project), and written only
-// when they change, so that a second sync changes nothing.
+// files are edited as XML and property lists (@trapezedev/project), and only what
+// differs is edited, so that a second sync changes nothing.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { MobileProject } from '@trapezedev/project';
@@ -61,10 +61,11 @@ async function android(project) {
   const strings = project.android.getResourceXmlFile('values/strings.xml');
   await strings.load();
   for (const name of ['app_name', 'title_activity_main'])
-    strings.replaceFragment(
-      `resources/string[@name="${name}"]`,
-      `<string name="${name}">${xml(config.appName)}</string>`,
-    );
+    if (strings.find(`resources/string[@name="${name}"]`)?.[0]?.textContent !== config.appName)
+      strings.replaceFragment(
+        `resources/string[@name="${name}"]`,
+        `<string name="${name}">${xml(config.appName)}</string>`,
+      );
 
   // WeChat calls back the activity <package>.wxapi.WXEntryActivity of the app's own package.
   const dir = join(root, 'android/app/src/main/java', ...config.appId.split('.'), 'wxapi');
