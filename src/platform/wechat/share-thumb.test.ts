@@ -101,8 +101,7 @@ describe('makeShareThumb', () => {
   });
 
   it.each([
-    ['not found', 'missing'],
-    ['not a picture (the loader fails)', 'missing'],
+    ['not found or not a picture (the loader fails)', 'missing'],
     ['refused across origins (the canvas is tainted)', 'tainted'],
   ] as const)('shares the app icon when the picture is %s', async (_name, how) => {
     const { fake, loaded } = tools({ [PHOTO]: how, [ICON]: 'picture' });
