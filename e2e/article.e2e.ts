@@ -183,7 +183,8 @@ test.describe('sharing an article', () => {
       type: WEBPAGE,
       title: message.title,
       description: message.desc,
-      thumbUrl: message.thumb,
+      // The app's own thumbnail, made from the page's picture within WeChat's limit.
+      thumbUrl: expect.stringMatching(/^data:image\/jpeg;base64,/),
       link: message.url,
     };
     expect(rec.shares).toEqual([
@@ -294,6 +295,7 @@ test.describe('sharing an article', () => {
 
   test('a request without a description still shares, with no description', async ({ page }) => {
     await fakeDevice(page);
+    await page.route('http://x.test/**', (route) => route.fulfill({ status: 404 }));
     await articleScreen.open(page);
     await articleFrame(page).evaluate(() =>
       parent.postMessage(
@@ -307,7 +309,7 @@ test.describe('sharing an article', () => {
     expect(share).toEqual({
       type: WEBPAGE,
       title: '无摘要',
-      thumbUrl: 'http://x.test/t.png',
+      thumbUrl: expect.stringMatching(/^data:image\/jpeg;base64,/),
       link: articleFrame(page).url(),
       scene: SCENE.SESSION,
     });

@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { fakePhone, phoneCalls } from './fake-phone';
+import { fakePhone, phoneCalls, phoneListeners } from './fake-phone';
 import { expect, noOverlay, tabButton, test } from './fixtures';
 import { screen } from './screens';
 
@@ -49,7 +49,7 @@ async function start(page: Page) {
   await page.goto('/');
   await expect(page.locator('news-list .card').first()).toBeVisible();
   await noOverlay(page);
-  await expect.poll(async () => (await phoneCalls(page)).includes('App.addListener')).toBe(true);
+  await expect.poll(() => phoneListeners(page, 'App', 'backButton')).toBe(1);
 }
 
 test.describe('hardware back key', () => {

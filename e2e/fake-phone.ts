@@ -14,6 +14,8 @@ export interface FakePhone {
   calls: string[];
   /** Calls the app's listeners of a plugin event with the event's data. */
   fire(plugin: string, event: string, data?: unknown): number;
+  /** How many listeners the app holds for a plugin event. */
+  listening(plugin: string, event: string): number;
 }
 
 /** Installs the fake bridge; `plugins` runs in the page and fills `phone.plugins`. */
@@ -34,6 +36,7 @@ export async function fakePhone<A>(
         for (const l of called) l.callback(data);
         return called.length;
       },
+      listening: (plugin, event) => (listeners[`${plugin}.${event}`] ?? []).length,
     };
     (window as unknown as { __phone: FakePhone }).__phone = phone;
     // The app sees Android; the plugins named here answer through the bridge.
@@ -83,6 +86,14 @@ export async function fakePhone<A>(
   // Run as the page's own script, before the app, like the one above.
   const install = `if (window.top === window) (${plugins.toString()})(window.__phone, ${JSON.stringify(arg ?? null)});`;
   await page.addInitScript({ content: install });
+}
+
+/** How many listeners the app holds for a plugin event of the fake phone. */
+export function phoneListeners(page: Page, plugin: string, event: string): Promise<number> {
+  return page.evaluate(
+    ([p, e]) => (window as unknown as { __phone: FakePhone }).__phone.listening(p, e),
+    [plugin, event],
+  );
 }
 
 /** The calls the app has made of the fake phone's plugins. */

@@ -552,7 +552,6 @@ test.describe('share messages', () => {
         type: WEBPAGE,
         title: { a: 1 },
         description: 42,
-        thumbUrl: [1, 2],
         link: null,
       },
     },
@@ -587,7 +586,10 @@ test.describe('share messages', () => {
       await expect(articleScreen.sheet(page), m.name).toHaveCount(1);
       await articleScreen.sheet(page).locator('.share-session').click();
       await expect.poll(async () => (await sharedMessages(page)).length, m.name).toBe(i + 1);
-      expect((await sharedMessages(page))[i], m.name).toEqual(m.shared);
+      const { thumbUrl, ...shared } = (await sharedMessages(page))[i];
+      expect(shared, m.name).toEqual(m.shared);
+      // The thumbnail is always the app's own JPEG: of a picture it could load, else of its icon.
+      expect(thumbUrl, m.name).toMatch(/^text of \d+$/);
       await articleScreen.sheet(page).locator('.share-cancel').click();
       await expect(articleScreen.sheet(page)).toHaveCount(0);
     }

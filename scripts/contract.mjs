@@ -1,16 +1,25 @@
 #!/usr/bin/env node
-// Checks a data server against the protocol the app speaks, before a release:
-//   npm run contract -- https://data.example.org
+// Checks a data server against the protocol the app speaks, before a release, and with
+// --content the content site's two files that let its article links open the app:
+//   npm run contract -- https://data.example.org [--content https://www.example.org]
 // Prints one line per check and exits 1 when any check fails. The replies are checked
 // against the descriptions the app's own readers use (src/providers/sys/protocol.ts),
 // in their stricter reading: members in their documented types, lists long enough.
 import * as v from 'valibot';
 import { checking } from '../src/providers/sys/protocol.ts';
 import { readArgs } from './args.mjs';
+import { contentChecks } from './contract-content.mjs';
+import { appIds, readSettings } from './settings.mjs';
 
-const usage = 'usage: npm run contract -- <data server base address, scheme and host only>';
-const base = (readArgs(usage, { positionals: 1 }).positionals[0] ?? '').replace(/\/+$/, '');
-if (!/^https?:\/\/[^/]+$/.test(base)) {
+const usage =
+  'usage: npm run contract -- <data server base address, scheme and host only> [--content <content site base address>]';
+const args = readArgs(usage, { positionals: 1, options: { content: { type: 'string' } } });
+const base = (args.positionals[0] ?? '').replace(/\/+$/, '');
+const content = args.values.content?.replace(/\/+$/, '');
+if (
+  !/^https?:\/\/[^/]+$/.test(base) ||
+  (content !== undefined && !/^https?:\/\/[^/]+$/.test(content))
+) {
   console.error(usage);
   process.exit(2);
 }
@@ -173,6 +182,19 @@ const checks = [
   ],
 ];
 
+if (content !== undefined) {
+  // The app's ids, and the fingerprint and team id the release settings hold, if any.
+  let settings = {};
+  try {
+    settings = readSettings();
+  } catch (e) {
+    console.error(
+      `The settings are not usable, so the files are checked for the app's ids only: ${e.message}`,
+    );
+  }
+  checks.push(...contentChecks(content, { ids: appIds(), settings, timeoutMs: TIMEOUT_MS }));
+}
+
 const rows = [];
 for (const [name, run] of checks) {
   try {
@@ -182,7 +204,7 @@ for (const [name, run] of checks) {
   }
 }
 const width = Math.max(...rows.map((r) => r[1].length));
-console.log(`Data server contract: ${endpoint}\n`);
+console.log(`Data server contract: ${endpoint}${content ? `\nContent site: ${content}` : ''}\n`);
 for (const [result, name, detail] of rows)
   console.log(`${result}  ${name.padEnd(width)}  ${detail}`);
 const failed = rows.filter((r) => r[0] === 'FAIL').length;

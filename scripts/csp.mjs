@@ -1,9 +1,9 @@
 // After a release build: writes the Content-Security-Policy of the start page from the
 // build's settings. The page may load code only from the app itself and the map
 // service (no inline code at all), talk only to the configured servers and the map
-// service, and frame only the content site. It also writes the start script
-// (src/app/start-page.js) into the build under a name that changes with its content,
-// and loads it first in the start page's head.
+// service, and frame only the content site; pictures may come from any https host.
+// It also writes the start script (src/app/start-page.js) into the build under a name
+// that changes with its content, and loads it first in the start page's head.
 //   Usage: node scripts/csp.mjs [dist folder] [settings file]
 import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -31,7 +31,9 @@ export const policy = [
   `default-src 'self'`,
   `script-src 'self' ${map.join(' ')}`,
   `style-src 'self' 'unsafe-inline' ${map.join(' ')}`,
-  `img-src 'self' data: blob: ${content} ${data} ${map.join(' ')}`,
+  // A record's picture address is used unchanged, and a deployment's pictures often live on
+  // another host (a media host, a CDN): any https host, and the configured servers for the demo.
+  `img-src 'self' data: blob: https: ${content} ${data}`,
   `font-src 'self' data:`,
   `connect-src 'self' data: ${data} ${map.join(' ')}`,
   `frame-src ${content}`,

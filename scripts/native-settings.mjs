@@ -1,13 +1,23 @@
 // Runs after every `cap sync` (the capacitor:sync:after script of package.json) on each
 // platform: writes into the phone projects what depends on the Capacitor settings
-// (capacitor.config.ts, with the WeChat app id and universal link of the release settings):
+// (capacitor.config.ts, with the WeChat app id and universal link of the release settings)
+// and on the release settings' content site:
 //   Android: the launcher name, WeChat's callback activity <appId>.wxapi.WXEntryActivity
-//            and its manifest entry, the WeChat package query;
+//            and its manifest entry, the WeChat package query, and for an https content
+//            site the verified App Links filter of its article pages (/mp/);
 //   iOS:     the launcher name, the WeChat URL scheme (the app id), the queried schemes,
-//            and the associated domain of the universal link in App.entitlements.
-// Without a WeChat app id the URL scheme and the associated domain are left out.
+//            and in App.entitlements the associated domains: the universal link's host
+//            (WeChat) and, for an https content site, its host (the article links).
+// Without a WeChat app id the URL scheme and WeChat's domain are left out. The native
+// files are edited as XML and property lists (@trapezedev/project), and only what
+// differs is edited, so that a second sync changes nothing.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { MobileProject } from '@trapezedev/project';
+import { readSettings } from './settings.mjs';
+
+// The editor's own progress lines stay quiet; errors still stop the sync.
+process.env.VERBOSE ??= 'false';
 
 const root = process.env.CAPACITOR_ROOT_DIR || process.cwd();
 const platform = process.env.CAPACITOR_PLATFORM_NAME;
@@ -19,30 +29,46 @@ if (!process.env.CAPACITOR_CONFIG) {
 }
 const config = JSON.parse(process.env.CAPACITOR_CONFIG);
 const wechat = config.plugins?.CapacitorWechat ?? {};
+const settings = readSettings();
+
+/** The host whose article pages open the app, or null for a content site that is not https. */
+function appLinkHost(contentBase) {
+  const url = new URL(contentBase);
+  // The link files are read from the host's default port, so the host is enough.
+  return url.protocol === 'https:' ? url.hostname : null;
+}
+const linkHost = appLinkHost(settings.contentBase);
 
 const xml = (text) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
-/** Writes a file only when its text changes, so that a second sync changes nothing. */
+/** Writes a file only when its text changes. */
 function write(file, text) {
   if (existsSync(file) && readFileSync(file, 'utf8') === text) return;
   writeFileSync(file, text);
   console.log(`native-settings: wrote ${file.slice(root.length + 1)}`);
 }
 
-function android() {
-  const main = join(root, 'android/app/src/main');
-  const stringsFile = join(main, 'res/values/strings.xml');
-  let strings = readFileSync(stringsFile, 'utf8');
-  for (const name of ['app_name', 'title_activity_main']) {
-    strings = strings.replace(
-      new RegExp(`(<string name="${name}">)[^<]*(</string>)`),
-      `$1${xml(config.appName)}$2`,
-    );
-  }
-  write(stringsFile, strings);
+/** The App Links filter of the content site's article pages, verified against its assetlinks.json. */
+const appLinksFilter = (host) =>
+  '<intent-filter android:autoVerify="true">' +
+  '<action android:name="android.intent.action.VIEW" />' +
+  '<category android:name="android.intent.category.DEFAULT" />' +
+  '<category android:name="android.intent.category.BROWSABLE" />' +
+  `<data android:scheme="https" android:host="${xml(host)}" android:pathPrefix="/mp/" />` +
+  '</intent-filter>';
+
+async function android(project) {
+  const strings = project.android.getResourceXmlFile('values/strings.xml');
+  await strings.load();
+  for (const name of ['app_name', 'title_activity_main'])
+    if (strings.find(`resources/string[@name="${name}"]`)?.[0]?.textContent !== config.appName)
+      strings.replaceFragment(
+        `resources/string[@name="${name}"]`,
+        `<string name="${name}">${xml(config.appName)}</string>`,
+      );
 
   // WeChat calls back the activity <package>.wxapi.WXEntryActivity of the app's own package.
-  const dir = join(main, 'java', ...config.appId.split('.'), 'wxapi');
+  const dir = join(root, 'android/app/src/main/java', ...config.appId.split('.'), 'wxapi');
   mkdirSync(dir, { recursive: true });
   write(
     join(dir, 'WXEntryActivity.java'),
@@ -52,101 +78,93 @@ function android() {
       'public class WXEntryActivity extends WechatResponseActivity {}\n',
   );
 
-  const manifestFile = join(main, 'AndroidManifest.xml');
-  let manifest = readFileSync(manifestFile, 'utf8');
-  if (!manifest.includes('android:name=".wxapi.WXEntryActivity"')) {
-    manifest = manifest.replace(
-      /(\n\s*<provider)/,
-      "\n        <!-- WeChat answers a share here; the plugin's activity hands the answer to the app. -->\n" +
-        '        <activity\n            android:name=".wxapi.WXEntryActivity"\n            android:exported="true"\n' +
-        '            android:label="@string/app_name"\n            android:launchMode="singleTask"\n' +
-        `            android:taskAffinity="${config.appId}"\n` +
-        '            android:theme="@android:style/Theme.Translucent.NoTitleBar" />\n$1',
+  const manifest = project.android.getAndroidManifest();
+  await manifest.load();
+  const entry = "manifest/application/activity[@android:name='.wxapi.WXEntryActivity']";
+  if (!manifest.find(entry)?.length)
+    manifest.injectFragment(
+      'manifest/application',
+      '<activity android:name=".wxapi.WXEntryActivity" android:exported="true"' +
+        ' android:label="@string/app_name" android:launchMode="singleTask"' +
+        ` android:taskAffinity="${xml(config.appId)}"` +
+        ' android:theme="@android:style/Theme.Translucent.NoTitleBar" />',
     );
+  if (!manifest.find('manifest/queries')?.length)
+    manifest.injectFragment('manifest', '<queries></queries>');
+  if (!manifest.find("manifest/queries/package[@android:name='com.tencent.mm']")?.length)
+    manifest.injectFragment('manifest/queries', '<package android:name="com.tencent.mm" />');
+
+  // The article links: one verified filter on the main activity, for an https content site only.
+  const main = "manifest/application/activity[@android:name='.MainActivity']";
+  const filter = `${main}/intent-filter[@android:autoVerify='true']`;
+  const wanted = linkHost ? appLinksFilter(linkHost) : null;
+  const present = manifest.find(filter) ?? [];
+  const same =
+    wanted !== null &&
+    present.length === 1 &&
+    manifest.find(`${filter}/data[@android:host='${linkHost}']`)?.length === 1;
+  if (!same) {
+    if (present.length) manifest.deleteNodes(filter);
+    if (wanted) manifest.injectFragment(main, wanted);
   }
-  if (!manifest.includes('<package android:name="com.tencent.mm" />')) {
-    manifest = manifest.includes('<queries>')
-      ? manifest.replace(
-          '<queries>',
-          '<queries>\n        <package android:name="com.tencent.mm" />',
-        )
-      : manifest.replace(
-          '</manifest>',
-          '    <queries>\n        <package android:name="com.tencent.mm" />\n    </queries>\n</manifest>',
-        );
+}
+
+/** A property list of the iOS app, loaded. */
+async function plistOf(project, file) {
+  const plist = await project.ios.getPlistFile(join('App', file));
+  await plist.load();
+  return plist;
+}
+
+/** Replaces the document when one of its entries differs; `entries` values of undefined are removed. */
+function setEntries(plist, entries) {
+  const doc = { ...(plist.getDocument() ?? {}) };
+  for (const [key, value] of Object.entries(entries)) {
+    if (value === undefined) delete doc[key];
+    else doc[key] = value;
   }
-  write(manifestFile, manifest);
+  if (JSON.stringify(doc) !== JSON.stringify(plist.getDocument() ?? {})) plist.setDocument(doc);
 }
 
-/** A top-level key of a property list as Xcode writes it (tab-indented), with its value. */
-function plistEntry(key) {
-  return new RegExp(
-    `\\n\\t<key>${key}</key>\\n\\t(?:<string>[^<]*</string>|<array>[\\s\\S]*?\\n\\t</array>|<array/>|<dict>[\\s\\S]*?\\n\\t</dict>|<true/>|<false/>)`,
-  );
-}
+async function ios(project) {
+  const info = await plistOf(project, 'Info.plist');
+  const queried = info.getDocument()?.LSApplicationQueriesSchemes ?? [];
+  setEntries(info, {
+    CFBundleDisplayName: config.appName,
+    // WeChat opens the app again through the scheme of the app id.
+    CFBundleURLTypes: wechat.appId
+      ? [
+          {
+            CFBundleTypeRole: 'Editor',
+            CFBundleURLName: 'weixin',
+            CFBundleURLSchemes: [wechat.appId],
+          },
+        ]
+      : undefined,
+    LSApplicationQueriesSchemes: [
+      ...new Set([...queried, 'baidumap', 'weixin', 'weixinULAPI', 'weixinURLParamsAPI']),
+    ],
+  });
 
-/** Sets (or, for null, removes) a top-level key of a property list. */
-function setPlist(text, key, value) {
-  const entry = value === null ? '' : `\n\t<key>${key}</key>\n\t${value}`;
-  if (plistEntry(key).test(text)) return text.replace(plistEntry(key), entry);
-  return value === null
-    ? text
-    : text.replace(/\n<\/dict>\n<\/plist>/, `${entry}\n</dict>\n</plist>`);
-}
-
-const array = (items) => `<array>\n${items.map((i) => `\t\t${i}`).join('\n')}\n\t</array>`;
-
-function ios() {
-  const app = join(root, 'ios/App/App');
-  const infoFile = join(app, 'Info.plist');
-  let info = readFileSync(infoFile, 'utf8');
-  info = setPlist(info, 'CFBundleDisplayName', `<string>${xml(config.appName)}</string>`);
-  // WeChat opens the app again through the scheme of the app id.
-  info = setPlist(
-    info,
-    'CFBundleURLTypes',
-    wechat.appId
-      ? array([
-          '<dict>',
-          '\t<key>CFBundleTypeRole</key>',
-          '\t<string>Editor</string>',
-          '\t<key>CFBundleURLName</key>',
-          '\t<string>weixin</string>',
-          '\t<key>CFBundleURLSchemes</key>',
-          '\t<array>',
-          `\t\t<string>${xml(wechat.appId)}</string>`,
-          '\t</array>',
-          '</dict>',
-        ])
-      : null,
-  );
-  const queried = [
-    ...(info
-      .match(plistEntry('LSApplicationQueriesSchemes'))?.[0]
-      .matchAll(/<string>([^<]*)<\/string>/g) ?? []),
-  ].map((m) => m[1]);
-  const schemes = [
-    ...new Set([...queried, 'baidumap', 'weixin', 'weixinULAPI', 'weixinURLParamsAPI']),
+  // The universal link's host, which WeChat opens the app through, and the content site's
+  // host, whose article links open the app.
+  const domains = [
+    ...new Set([
+      ...(wechat.universalLink ? [`applinks:${new URL(wechat.universalLink).host}`] : []),
+      ...(linkHost ? [`applinks:${linkHost}`] : []),
+    ]),
   ];
-  info = setPlist(
-    info,
-    'LSApplicationQueriesSchemes',
-    array(schemes.map((s) => `<string>${xml(s)}</string>`)),
-  );
-  write(infoFile, info);
-
-  // The universal link's host, which WeChat opens the app through on iOS.
-  const domains = wechat.universalLink ? [`applinks:${new URL(wechat.universalLink).host}`] : [];
-  const body = domains.length
-    ? `\t<key>com.apple.developer.associated-domains</key>\n\t${array(domains.map((d) => `<string>${xml(d)}</string>`))}\n`
-    : '';
-  write(
-    join(app, 'App.entitlements'),
-    '<?xml version="1.0" encoding="UTF-8"?>\n' +
-      '<!DOCTYPE plist PUBLIC "-//Apple//DTD PLIST 1.0//EN" "http://www.apple.com/DTDs/PropertyList-1.0.dtd">\n' +
-      `<plist version="1.0">\n<dict>\n${body}</dict>\n</plist>\n`,
-  );
+  const entitlements = await plistOf(project, 'App.entitlements');
+  setEntries(entitlements, {
+    'com.apple.developer.associated-domains': domains.length ? domains : undefined,
+  });
 }
 
-if (!platform || platform === 'android') android();
-if (!platform || platform === 'ios') ios();
+const project = new MobileProject(root, {
+  android: { path: 'android' },
+  ios: { path: 'ios/App' },
+});
+await project.load();
+if (!platform || platform === 'android') await android(project);
+if (!platform || platform === 'ios') await ios(project);
+await project.commit();

@@ -27,6 +27,7 @@ const NATIVE_PACKAGES = [
   '@capacitor/app-launcher',
   '@capacitor/splash-screen',
   '@capacitor/status-bar',
+  '@capacitor/text-zoom',
   '@capacitor-mlkit/barcode-scanning',
   '@capgo/capacitor-wechat',
 ];
@@ -38,6 +39,8 @@ const RELEASE = {
   contentBase: 'https://www.example.org',
   wechatAppId: 'wx0123456789abcdef',
   wechatUniversalLink: 'https://share.example.org/app/',
+  androidCertFingerprint: Array(32).fill('AB').join(':'),
+  appleTeamId: 'ABCDE12345',
 };
 
 /** The phone projects' files as committed. */
@@ -58,7 +61,7 @@ function copyProject() {
   for (const f of committed) cpSync(join(ROOT, f), join(dir, f));
   for (const p of NATIVE_PACKAGES)
     cpSync(join(ROOT, 'node_modules', p), join(dir, 'node_modules', p), { recursive: true });
-  for (const p of ['@capacitor/cli', 'typescript']) {
+  for (const p of ['@capacitor/cli', 'typescript', '@trapezedev/project']) {
     mkdirSync(dirname(join(dir, 'node_modules', p)), { recursive: true });
     symlinkSync(join(ROOT, 'node_modules', p), join(dir, 'node_modules', p), 'dir');
   }
@@ -182,6 +185,87 @@ test(
       JSON.parse(read(dir, 'ios/App/App/capacitor.config.json')).plugins.CapacitorWechat,
       undefined,
     );
+    const changed = committed.filter(
+      (f) => !readFileSync(join(dir, f)).equals(readFileSync(join(ROOT, f))),
+    );
+    assert.deepEqual(changed, []);
+  },
+);
+
+/** The verified App Links filters of the main activity, each as its data element. */
+const appLinkFilters = (manifest) =>
+  [
+    ...manifest.matchAll(/<intent-filter android:autoVerify="true">([\s\S]*?)<\/intent-filter>/g),
+  ].map((m) => ({
+    actions: [...m[1].matchAll(/<action android:name="([^"]+)"/g)].map((a) => a[1]),
+    categories: [...m[1].matchAll(/<category android:name="([^"]+)"/g)].map((c) => c[1]),
+    data: [...m[1].matchAll(/<data ([^>]*?)\s*\/>/g)].map((d) => d[1].replace(/\s+/g, ' ')),
+  }));
+
+/** The associated domains of the iOS app. */
+const associatedDomains = (entitlements) =>
+  [
+    ...(
+      entitlements.match(
+        /<key>com\.apple\.developer\.associated-domains<\/key>\s*<array>([\s\S]*?)<\/array>/,
+      )?.[1] ?? ''
+    ).matchAll(/<string>([^<]*)<\/string>/g),
+  ].map((m) => m[1]);
+
+test(
+  "the content site's article links open the app: a verified filter and an associated domain, for an https content site only",
+  { timeout: 180_000 },
+  (t) => {
+    const dir = copyProject();
+    t.after(() => rmSync(dir, { recursive: true, force: true }));
+    const links = () => ({
+      filters: appLinkFilters(read(dir, 'android/app/src/main/AndroidManifest.xml')),
+      domains: associatedDomains(read(dir, 'ios/App/App/App.entitlements')),
+    });
+    const filterOf = (host) => ({
+      actions: ['android.intent.action.VIEW'],
+      categories: ['android.intent.category.DEFAULT', 'android.intent.category.BROWSABLE'],
+      data: [`android:scheme="https" android:host="${host}" android:pathPrefix="/mp/"`],
+    });
+    const cases = [
+      [
+        'https content site with WeChat',
+        RELEASE,
+        [filterOf('www.example.org')],
+        ['applinks:share.example.org', 'applinks:www.example.org'],
+      ],
+      [
+        'another https host, twice: the filter is replaced, not added',
+        { ...RELEASE, contentBase: 'https://news.example.org' },
+        [filterOf('news.example.org')],
+        ['applinks:share.example.org', 'applinks:news.example.org'],
+      ],
+      [
+        'https content site without WeChat',
+        { ...RELEASE, wechatAppId: '', wechatUniversalLink: '' },
+        [filterOf('www.example.org')],
+        ['applinks:www.example.org'],
+      ],
+      [
+        'plain http content site',
+        { ...RELEASE, contentBase: 'http://www.example.org' },
+        [],
+        ['applinks:share.example.org'],
+      ],
+    ];
+    for (const [name, settings, filters, domains] of cases) {
+      sync(dir, settings);
+      if (name.includes('twice')) sync(dir, settings);
+      assert.deepEqual(links(), { filters, domains }, name);
+    }
+    // The filter sits on the main activity, which handles the links.
+    sync(dir, RELEASE);
+    const main = read(dir, 'android/app/src/main/AndroidManifest.xml').match(
+      /<activity[^>]*android:name="\.MainActivity"[\s\S]*?<\/activity>/,
+    )[0];
+    assert.match(main, /android:autoVerify="true"/);
+    sync(dir, DEMO);
+    assert.deepEqual(links(), { filters: [], domains: [] });
     const changed = committed.filter(
       (f) => !readFileSync(join(dir, f)).equals(readFileSync(join(ROOT, f))),
     );
@@ -366,4 +450,51 @@ test("the phones' icons and splash screens are the app's own, not Capacitor's te
     images.filter((f) => template.has(hash(join(ROOT, f)))),
     [],
   );
+});
+
+test('settings: the app link values are checked, and both may stay empty', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'settings-'));
+  const file = join(dir, 's.json');
+  const fingerprint = Array(32).fill('0F').join(':');
+  const cases = [
+    [{ androidCertFingerprint: '', appleTeamId: '' }, []],
+    [{ androidCertFingerprint: fingerprint, appleTeamId: 'ABCDE12345' }, []],
+    [{ androidCertFingerprint: fingerprint.toLowerCase() }, ['androidCertFingerprint']],
+    [{ androidCertFingerprint: fingerprint.replaceAll(':', '') }, ['androidCertFingerprint']],
+    [{ androidCertFingerprint: fingerprint.slice(3) }, ['androidCertFingerprint']],
+    [{ androidCertFingerprint: `${fingerprint}"]` }, ['androidCertFingerprint']],
+    [{ appleTeamId: 'abcde12345' }, ['appleTeamId']],
+    [{ appleTeamId: 'ABCDE1234' }, ['appleTeamId']],
+    [{ appleTeamId: 'ABCDE12345.org' }, ['appleTeamId']],
+    [{ appleTeamId: undefined }, ['appleTeamId']],
+  ];
+  for (const [change, expected] of cases) {
+    writeFileSync(file, JSON.stringify({ ...RELEASE, ...change }));
+    let named = [];
+    try {
+      readSettings(file);
+    } catch (e) {
+      named = e.message
+        .split('\n')
+        .slice(1)
+        .map((l) => l.replace(/^\s*- /, '').split(' ')[0]);
+    }
+    assert.deepEqual(named, expected, JSON.stringify(change));
+  }
+  rmSync(dir, { recursive: true, force: true });
+});
+
+test('the iOS app carries its privacy manifest with the reasons for the APIs it and its plugins use', () => {
+  const manifest = read(ROOT, 'ios/App/App/PrivacyInfo.xcprivacy');
+  assert.match(manifest, /<key>NSPrivacyTracking<\/key>\s*<false\/>/);
+  // The WeChat plugin keeps its app id and universal link in UserDefaults (the app's own data).
+  assert.match(
+    manifest,
+    /<string>NSPrivacyAccessedAPICategoryUserDefaults<\/string>\s*<key>NSPrivacyAccessedAPITypeReasons<\/key>\s*<array>\s*<string>CA92\.1<\/string>/,
+  );
+  const project = read(ROOT, 'ios/App/App.xcodeproj/project.pbxproj');
+  const resources = project.match(
+    /isa = PBXResourcesBuildPhase;[\s\S]*?files = \(([\s\S]*?)\);/,
+  )[1];
+  assert.match(resources, /PrivacyInfo\.xcprivacy in Resources/);
 });

@@ -25,7 +25,69 @@ const FIELDS = {
     test: (v) => v === '' || isHttpsLink(v),
     form: 'empty, or an https address ending in "/"',
   },
+  androidCertFingerprint: {
+    test: (v) => v === '' || isCertFingerprint(v),
+    form: 'empty, or the SHA-256 fingerprint of the Android signing certificate (32 hex pairs in capitals, joined by ":")',
+  },
+  appleTeamId: {
+    test: (v) => v === '' || isTeamId(v),
+    form: 'empty, or the Apple team id (10 capital letters or digits)',
+  },
 };
+
+/** A certificate's SHA-256 fingerprint as keytool and the Play Console print it. */
+function isCertFingerprint(value) {
+  return /^[0-9A-F]{2}(?::[0-9A-F]{2}){31}$/.test(value);
+}
+
+/** An Apple developer team id. */
+function isTeamId(value) {
+  return /^[A-Z0-9]{10}$/.test(value);
+}
+
+/**
+ * The app's ids as capacitor.config.ts gives them to both phone projects (the Android
+ * package and the iOS bundle id): read from the file's text, which the phone tools compile.
+ */
+export function appIds(file = resolve(ROOT, 'capacitor.config.ts')) {
+  const text = readFileSync(file, 'utf8');
+  const appId = /^\s*appId:\s*'([A-Za-z][\w]*(?:\.[A-Za-z][\w]*)+)',/m.exec(text)?.[1];
+  if (!appId) throw new Error(`${file}: no appId of the form 'org.example.app'`);
+  return { android: appId, ios: appId };
+}
+
+/**
+ * The two files by which the content site proves that its article links belong to the
+ * app (Android App Links, iOS universal links), or null for a file whose setting is empty.
+ */
+export function appLinkFiles(settings, ids = appIds()) {
+  return {
+    assetlinks: settings.androidCertFingerprint
+      ? [
+          {
+            relation: ['delegate_permission/common.handle_all_urls'],
+            target: {
+              namespace: 'android_app',
+              package_name: ids.android,
+              sha256_cert_fingerprints: [settings.androidCertFingerprint],
+            },
+          },
+        ]
+      : null,
+    appleAppSiteAssociation: settings.appleTeamId
+      ? {
+          applinks: {
+            details: [
+              {
+                appIDs: [`${settings.appleTeamId}.${ids.ios}`],
+                components: [{ '/': '/mp/*', comment: 'article pages' }],
+              },
+            ],
+          },
+        }
+      : null,
+  };
+}
 
 function isBase(value) {
   try {

@@ -1,6 +1,7 @@
 // The demo content site: article pages under /mp/?post_id=ID with their share button and count, the map's
 // marker and cluster images under /wp-content/uploads/2018/03/, thumbnails and avatars.
 import { createServer } from 'node:http';
+import { appLinkFiles, readSettings } from '../scripts/settings.mjs';
 import { buildData } from './demo-data.mjs';
 import { drawAvatar, drawCluster, drawThumb } from './png.mjs';
 
@@ -166,10 +167,23 @@ function notFoundPage(id) {
 }
 
 /**
- * Creates the demo content site (not listening yet).
- * @param {{appOrigins?: string[]}} [options] origins whose "updateShareCount" the article page counts
+ * The files that prove the article links belong to the app, made from the release
+ * settings; none where the settings cannot be read or leave them empty.
  */
-export function createContentSite({ appOrigins } = {}) {
+function appLinksOfSettings() {
+  try {
+    return appLinkFiles(readSettings());
+  } catch {
+    return { assetlinks: null, appleAppSiteAssociation: null };
+  }
+}
+
+/**
+ * Creates the demo content site (not listening yet).
+ * @param {{appOrigins?: string[], appLinks?: {assetlinks: unknown, appleAppSiteAssociation: unknown}}} [options]
+ *   origins whose "updateShareCount" the article page counts; the app link files (default: from the release settings)
+ */
+export function createContentSite({ appOrigins, appLinks = appLinksOfSettings() } = {}) {
   const origins =
     appOrigins ??
     (process.env.APP_ORIGINS
@@ -228,6 +242,13 @@ export function createContentSite({ appOrigins } = {}) {
         const html = article ? articlePage(article, origins) : notFoundPage(id);
         return send(req, res, 200, 'text/html; charset=utf-8', html, 'no-store');
       }
+      // Android App Links and iOS universal links: served as JSON, at these exact paths, unredirected.
+      const wellKnown = new Map([
+        ['/.well-known/assetlinks.json', appLinks.assetlinks],
+        ['/.well-known/apple-app-site-association', appLinks.appleAppSiteAssociation],
+      ]).get(path);
+      if (wellKnown)
+        return send(req, res, 200, 'application/json', JSON.stringify(wellKnown), 'max-age=3600');
       const img = image(path);
       if (img) return send(req, res, 200, img.type, img.body, 'public, max-age=86400');
       if (path === '/')

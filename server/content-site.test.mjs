@@ -80,3 +80,44 @@ test('thumbnails and avatars: small deterministic PNGs; 404 for others', async (
   for (const p of ['/wp-content/uploads/thumbs/0.png', '/wp-content/uploads/thumbs/x.png', '/nope'])
     assert.equal((await get(p)).status, 404, p);
 });
+
+test('the app link files: made from the settings, served as JSON at their exact paths; none without the settings', async () => {
+  const { appLinkFiles } = await import('../scripts/settings.mjs');
+  const fingerprint = Array(32).fill('5A').join(':');
+  const site = await listen(
+    createContentSite({
+      appLinks: appLinkFiles({ androidCertFingerprint: fingerprint, appleTeamId: 'ABCDE12345' }),
+    }),
+  );
+  try {
+    const android = await fetch(`${site.base}/.well-known/assetlinks.json`);
+    assert.equal(android.status, 200);
+    assert.equal(android.headers.get('content-type'), 'application/json');
+    assert.deepEqual(await android.json(), [
+      {
+        relation: ['delegate_permission/common.handle_all_urls'],
+        target: {
+          namespace: 'android_app',
+          package_name: 'org.tavrelo.culture',
+          sha256_cert_fingerprints: [fingerprint],
+        },
+      },
+    ]);
+    const ios = await fetch(`${site.base}/.well-known/apple-app-site-association`);
+    assert.equal(ios.status, 200);
+    assert.equal(ios.headers.get('content-type'), 'application/json');
+    const details = (await ios.json()).applinks.details;
+    assert.deepEqual(details[0].appIDs, ['ABCDE12345.org.tavrelo.culture']);
+    assert.equal(details[0].components[0]['/'], '/mp/*');
+    for (const path of [
+      '/.well-known/assetlinks.json/',
+      '/.well-known/apple-app-site-association.json',
+    ])
+      assert.equal((await fetch(site.base + path)).status, 404, path);
+  } finally {
+    site.close();
+  }
+  // The committed settings leave both empty: the demo serves neither.
+  for (const path of ['/.well-known/assetlinks.json', '/.well-known/apple-app-site-association'])
+    assert.equal((await get(path)).status, 404, path);
+});

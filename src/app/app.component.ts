@@ -11,6 +11,7 @@ import { TABS, TabsPage } from '../pages/tabs/tabs';
 import { DevicePlatform } from '../core/device/device';
 import { SplashService } from '../platform/splash/splash';
 import { StatusBarService } from '../platform/status-bar/status-bar';
+import { TextZoomService } from '../platform/text-zoom/text-zoom';
 import { FirstScreen } from '../core/first-screen';
 import { removeFirstPaint } from './first-paint';
 import { HardwareBack } from './hardware-back';
@@ -51,6 +52,7 @@ export class MyApp implements OnInit {
   private readonly platform = inject(DevicePlatform);
   private readonly statusBar = inject(StatusBarService);
   private readonly splash = inject(SplashService);
+  private readonly textZoom = inject(TextZoomService);
   private readonly relay = inject(MessageRelay);
   private readonly hardwareBack = inject(HardwareBack);
   private readonly firstScreen = inject(FirstScreen);
@@ -66,9 +68,10 @@ export class MyApp implements OnInit {
     void this.platform.ready().then(() => this.onPlatformReady());
   }
 
-  /** Once device services can be called: status bar, splash screen, message relay, back key. */
+  /** Once device services can be called: status bar, text size, splash screen, message relay, back key. */
   private async onPlatformReady(): Promise<void> {
     await this.statusBar.styleBlackTranslucent().catch(() => undefined);
+    await this.textZoom.follow().catch(() => undefined);
     await this.splash.hide().catch(() => undefined);
     this.relay.install();
     await this.hardwareBack.install().catch(() => undefined);

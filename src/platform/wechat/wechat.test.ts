@@ -26,6 +26,10 @@ function fakePlugin(
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
+/** A thumbnail maker that names what it was made from; the icon for anything but a text. */
+const madeFrom = async (thumb: unknown) =>
+  typeof thumb === 'string' ? `data:image/jpeg;base64,of ${thumb}` : 'data:image/jpeg;base64,icon';
+
 describe('CapacitorWechatBridge', () => {
   it.each([
     [{ installed: true }, true],
@@ -47,7 +51,7 @@ describe('CapacitorWechatBridge', () => {
 
   it("builds the plugin's link share for each scene, leaving absent members out", async () => {
     const { plugin, shares } = fakePlugin();
-    const bridge = new CapacitorWechatBridge(plugin);
+    const bridge = new CapacitorWechatBridge(plugin, madeFrom);
     const done: string[] = [];
     bridge.shareWebpage(
       { title: 'T', description: 'D', thumb: 'http://x/t.png', webpageUrl: 'http://x/p' },
@@ -68,17 +72,57 @@ describe('CapacitorWechatBridge', () => {
         type: 'link',
         title: 'T',
         description: 'D',
-        thumbUrl: 'http://x/t.png',
+        thumbUrl: 'data:image/jpeg;base64,of http://x/t.png',
         link: 'http://x/p',
       },
-      { scene: 1, type: 'link', title: 'T', link: 'http://x/p' },
+      {
+        scene: 1,
+        type: 'link',
+        title: 'T',
+        thumbUrl: 'data:image/jpeg;base64,icon',
+        link: 'http://x/p',
+      },
     ]);
     expect(done).toEqual(['chat', 'timeline']);
   });
 
+  it.each([
+    ['makes none', async () => null],
+    ['fails', () => Promise.reject(new Error('no canvas'))],
+  ])('shares without a thumbnail when the maker %s', async (_name, maker) => {
+    const { plugin, shares } = fakePlugin();
+    const done: string[] = [];
+    new CapacitorWechatBridge(plugin, maker).shareWebpage(
+      { title: 'T', thumb: 'http://x/t.png', webpageUrl: 'http://x/p' },
+      'session',
+      () => done.push('shared'),
+      (r) => done.push(`failed: ${String(r)}`),
+    );
+    await settle();
+    expect(shares).toEqual([{ scene: 0, type: 'link', title: 'T', link: 'http://x/p' }]);
+    expect(done).toEqual(['shared']);
+  });
+
+  it('asks the plugin only once the thumbnail is made', async () => {
+    const { plugin, shares } = fakePlugin();
+    let finish: (thumb: string) => void = () => undefined;
+    const maker = () => new Promise<string>((resolve) => (finish = resolve));
+    new CapacitorWechatBridge(plugin, maker).shareWebpage(
+      { thumb: 'http://x/t.png' },
+      'timeline',
+      () => undefined,
+      () => undefined,
+    );
+    await settle();
+    expect(shares).toEqual([]);
+    finish('data:image/jpeg;base64,AAAA');
+    await settle();
+    expect(shares).toEqual([{ scene: 1, type: 'link', thumbUrl: 'data:image/jpeg;base64,AAAA' }]);
+  });
+
   it('passes members on as the page sent them', async () => {
     const { plugin, shares } = fakePlugin();
-    new CapacitorWechatBridge(plugin).shareWebpage(
+    new CapacitorWechatBridge(plugin, async () => null).shareWebpage(
       { title: { a: 1 }, description: 42, webpageUrl: null },
       'session',
       () => undefined,
@@ -96,7 +140,7 @@ describe('CapacitorWechatBridge', () => {
       installed: () => Promise.reject(new Error('SDK not ready')),
       share: () => Promise.reject('user cancelled'),
     });
-    const bridge = new CapacitorWechatBridge(plugin);
+    const bridge = new CapacitorWechatBridge(plugin, async () => null);
     bridge.isInstalled(
       () => reasons.push('answered'),
       (r) => reasons.push(r),

@@ -6,6 +6,7 @@ import {
 } from '@capgo/capacitor-wechat';
 import { APP_SETTINGS } from '../../core/settings';
 import { DevicePlatform } from '../../core/device/device';
+import { makeShareThumb } from './share-thumb';
 
 /** Where a shared card goes: a WeChat chat or the Moments timeline. */
 export type WechatScene = 'session' | 'timeline';
@@ -16,7 +17,7 @@ export interface WechatWebpageCard {
   title?: unknown;
   /** The card's description. */
   description?: unknown;
-  /** Address of the card's thumbnail. */
+  /** Address of the picture the card's thumbnail is made from. */
   thumb?: unknown;
   /** The page the card opens. */
   webpageUrl?: unknown;
@@ -62,9 +63,15 @@ function reasonOf(error: unknown): unknown {
   return error instanceof Error ? error.message : error;
 }
 
+/** Makes a card's thumbnail (a JPEG data address within WeChat's limit) from its picture's address. */
+export type ThumbMaker = (thumb: unknown) => Promise<string | null>;
+
 /** WeChat through the Capacitor plugin on a phone. */
 export class CapacitorWechatBridge implements WechatBridge {
-  constructor(private readonly plugin: WechatPlugin) {}
+  constructor(
+    private readonly plugin: WechatPlugin,
+    private readonly makeThumb: ThumbMaker = makeShareThumb,
+  ) {}
 
   isInstalled(onAnswer: (installed: boolean) => void, onFailure: (reason: unknown) => void): void {
     // Only an answer of false (or 0) means missing; anything else counts as installed.
@@ -86,24 +93,33 @@ export class CapacitorWechatBridge implements WechatBridge {
     const options: Record<string, unknown> = { scene: WECHAT_SCENE[scene], type: 'link' };
     if ('title' in card) options['title'] = card.title;
     if ('description' in card) options['description'] = card.description;
-    if ('thumb' in card) options['thumbUrl'] = card.thumb;
     if ('webpageUrl' in card) options['link'] = card.webpageUrl;
-    // The members go on as the page sent them; the plugin reads what it can.
-    this.plugin.share(options as unknown as WechatShareOptions).then(
-      () => onSuccess(),
-      (error: unknown) => onFailure(reasonOf(error)),
-    );
+    // The other members go on as the page sent them; the plugin reads what it can. The
+    // thumbnail is the app's own, made from the picture (or the app's icon) within WeChat's limit.
+    this.makeThumb(card.thumb)
+      .catch(() => null)
+      .then((thumb) => {
+        if (thumb) options['thumbUrl'] = thumb;
+        return this.plugin.share(options as unknown as WechatShareOptions);
+      })
+      .then(
+        () => onSuccess(),
+        (error: unknown) => onFailure(reasonOf(error)),
+      );
   }
 }
 
 /** On a phone with a WeChat app id: the plugin's bridge. */
 export class DeviceWechatService extends WechatService {
-  constructor(private readonly plugin: WechatPlugin = CapacitorWechat) {
+  constructor(
+    private readonly plugin: WechatPlugin = CapacitorWechat,
+    private readonly makeThumb: ThumbMaker = makeShareThumb,
+  ) {
     super();
   }
 
   lookup(): WechatBridge | null {
-    return new CapacitorWechatBridge(this.plugin);
+    return new CapacitorWechatBridge(this.plugin, this.makeThumb);
   }
 }
 
