@@ -1,7 +1,6 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  CUSTOM_ELEMENTS_SCHEMA,
   Directive,
   ElementRef,
   EnvironmentInjector,
@@ -13,12 +12,10 @@ import {
   Type,
   viewChild,
 } from '@angular/core';
-import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
+import { IonNav } from '../ionic/nav';
 import { angularNavDelegate } from './nav-delegate';
 import { ScreenNav } from '../../core/navigation/screen-nav';
 import { PageRef, resolvePage, TabNav } from '../../core/navigation/tab-nav';
-
-defineNav();
 
 /** Lets ion-nav build Angular screens, under the injector of the place it sits. */
 @Directive({ selector: 'ion-nav[appNavDelegate]' })
@@ -35,8 +32,7 @@ export class NavDelegateDirective {
  */
 @Component({
   selector: 'tab-stack',
-  imports: [NavDelegateDirective],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonNav, NavDelegateDirective],
   providers: [TabNav, ScreenNav],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `@if (rootPage(); as page) {
@@ -59,7 +55,9 @@ export class TabStackComponent implements OnInit {
   readonly tabNav = inject(TabNav);
 
   protected readonly rootPage = signal<Type<unknown> | null>(null);
-  private readonly nav = viewChild<ElementRef<HTMLIonNavElement>>('nav');
+  private readonly nav = viewChild<string, ElementRef<HTMLIonNavElement>>('nav', {
+    read: ElementRef,
+  });
 
   async ngOnInit(): Promise<void> {
     const root = this.root();
