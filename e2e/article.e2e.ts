@@ -181,16 +181,16 @@ test.describe('sharing an article', () => {
     const rec = await recorded(page);
     const card = {
       type: WEBPAGE,
-      title: message.title,
-      description: message.desc,
-      thumbUrl: message.thumb,
-      link: message.url,
+      title: message['title'],
+      description: message['desc'],
+      thumbUrl: message['thumb'],
+      link: message['url'],
     };
     expect(rec.shares).toEqual([
       { ...card, scene: SCENE.SESSION },
       { ...card, scene: SCENE.TIMELINE },
     ]);
-    expect(message.url).toBe(articleFrame(page).url());
+    expect(message['url']).toBe(articleFrame(page).url());
     expect(rec.toasts).toEqual(['分享成功！', '分享成功！']);
     await expect(page.locator('ion-toast').first()).toBeVisible();
   });

@@ -1,3 +1,4 @@
+// @ts-check
 // What the first screen's code may hold: node --test scripts/first-screen.test.mjs
 // Each metafile here is a small build graph in the shape `ng build --stats-json` writes.
 import { test } from 'node:test';
@@ -7,12 +8,23 @@ import { firstScreenProblems, initialOutputs } from './first-screen.mjs';
 const ION = 'node_modules/@ionic/core/components';
 
 /**
+ * One output file of a build.
+ * @typedef {{ entryPoint?: string, imports: { path: string, kind: string }[], inputs: Record<string, object> }} Output
+ */
+
+/**
  * A build: main imports `shared` statically and `lazy` dynamically; `extra` lists more
  * inputs of one output.
  * @param {Record<string, string[]>} extra
+ * @returns {{ outputs: Record<string, Output> }}
  */
 function build(extra = {}) {
-  /** @param {string} file @param {string[]} inputs @param {object} more */
+  /**
+   * @param {string} file
+   * @param {string[]} inputs
+   * @param {Partial<Output>} more
+   * @returns {Output}
+   */
   const output = (file, inputs, more = {}) => ({
     imports: [],
     inputs: Object.fromEntries([...inputs, ...(extra[file] ?? [])].map((i) => [i, {}])),
@@ -48,6 +60,7 @@ test('the first screen is the main entry, the styles and their static imports, t
 });
 
 test('what Home does not use is reported wherever the first screen holds it', () => {
+  /** @type {[string, string, RegExp][]} */
   const cases = [
     [
       'main.js',
@@ -73,6 +86,6 @@ test('a control in a chunk loaded later, or a build without the main entry, is t
   // The searchbar of the lazy search screen is not the first screen's.
   assert.deepEqual(firstScreenProblems(build({ 'lazy.js': [`${ION}/ion-alert.js`] })), []);
   const noMain = build();
-  delete noMain.outputs['main.js'].entryPoint;
+  delete noMain.outputs['main.js']?.entryPoint;
   assert.deepEqual(firstScreenProblems(noMain), ['no main entry (src/main.ts) in the metafile']);
 });
