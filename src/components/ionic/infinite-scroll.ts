@@ -1,4 +1,5 @@
 import { afterNextRender, ChangeDetectionStrategy, Component } from '@angular/core';
+import { whenIdle } from './when-idle';
 
 let defined: Promise<void> | undefined;
 
@@ -29,7 +30,7 @@ function defineInfiniteScroll(): Promise<void> {
 })
 export class IonInfiniteScroll {
   constructor() {
-    afterNextRender(() => void defineInfiniteScroll());
+    afterNextRender(() => whenIdle(() => void defineInfiniteScroll()));
   }
 }
 
@@ -41,6 +42,6 @@ export class IonInfiniteScroll {
 })
 export class IonInfiniteScrollContent {
   constructor() {
-    afterNextRender(() => void defineInfiniteScroll());
+    afterNextRender(() => whenIdle(() => void defineInfiniteScroll()));
   }
 }

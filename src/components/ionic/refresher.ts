@@ -1,4 +1,5 @@
 import { afterNextRender, ChangeDetectionStrategy, Component } from '@angular/core';
+import { whenIdle } from './when-idle';
 
 let defined: Promise<void> | undefined;
 
@@ -28,7 +29,7 @@ function defineRefresher(): Promise<void> {
 })
 export class IonRefresher {
   constructor() {
-    afterNextRender(() => void defineRefresher());
+    afterNextRender(() => whenIdle(() => void defineRefresher()));
   }
 }
 
@@ -40,6 +41,6 @@ export class IonRefresher {
 })
 export class IonRefresherContent {
   constructor() {
-    afterNextRender(() => void defineRefresher());
+    afterNextRender(() => whenIdle(() => void defineRefresher()));
   }
 }
