@@ -181,17 +181,17 @@ test.describe('sharing an article', () => {
     const rec = await recorded(page);
     const card = {
       type: WEBPAGE,
-      title: message.title,
-      description: message.desc,
+      title: message['title'],
+      description: message['desc'],
       // The app's own thumbnail, made from the page's picture within WeChat's limit.
       thumbUrl: expect.stringMatching(/^data:image\/jpeg;base64,/),
-      link: message.url,
+      link: message['url'],
     };
     expect(rec.shares).toEqual([
       { ...card, scene: SCENE.SESSION },
       { ...card, scene: SCENE.TIMELINE },
     ]);
-    expect(message.url).toBe(articleFrame(page).url());
+    expect(message['url']).toBe(articleFrame(page).url());
     expect(rec.toasts).toEqual(['分享成功！', '分享成功！']);
     await expect(page.locator('ion-toast').first()).toBeVisible();
   });

@@ -4,8 +4,8 @@ import { CHROMIUM_FLAGS, findChromium } from '../scripts/chromium.mjs';
 
 const chromiumPath = findChromium();
 /** Port of the app under test, and the build it serves. */
-const appPort = Number(process.env.APP_PORT ?? 8100);
-const dist = process.env.E2E_DIST ?? 'dist/tavrelo/browser';
+const appPort = Number(process.env['APP_PORT'] ?? 8100);
+const dist = process.env['E2E_DIST'] ?? 'dist/tavrelo/browser';
 if (!chromiumPath) throw new Error('No Chromium found: set CHROME_PATH or install chromium.');
 
 /** End-to-end tests: the production build and the demo servers, in Chromium at phone size. */
@@ -17,10 +17,10 @@ export default defineConfig({
   expect: { timeout: 8_000 },
   fullyParallel: true,
   // Six workers where the machine has room for them beside the browser and servers.
-  workers: process.env.E2E_WORKERS
-    ? Number(process.env.E2E_WORKERS)
+  workers: process.env['E2E_WORKERS']
+    ? Number(process.env['E2E_WORKERS'])
     : Math.max(2, Math.min(6, cpus().length - 2)),
-  retries: process.env.CI ? 1 : 0,
+  retries: process.env['CI'] ? 1 : 0,
   reporter: [['list']],
   use: {
     baseURL: `http://127.0.0.1:${appPort}`,
@@ -46,7 +46,7 @@ export default defineConfig({
       command: 'node server/index.mjs',
       cwd: '..',
       url: 'http://127.0.0.1:8101/panel/admin-ajax.php?action=catcount',
-      reuseExistingServer: !process.env.CI,
+      reuseExistingServer: !process.env['CI'],
       timeout: 30_000,
     },
     {

@@ -31,7 +31,7 @@ export async function pull(page: Page, content: string) {
   const x = box.x + box.width / 2;
   let y = box.y + 30;
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, at: number | null) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number | null) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at === null ? [] : [{ x, y: at }] });
   await touch('touchStart', y);
   for (let i = 0; i < 24; i++) {

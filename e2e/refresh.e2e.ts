@@ -114,7 +114,7 @@ const KINDS: ListKind[] = [
     cut: secondAndThird('catGroup'),
     // The set switch shows the counts of the new reply.
     after: async (page, reply) => {
-      const themes = (reply.catGroup as unknown[][]).reduce((n, g) => n + g.length, 0);
+      const themes = (reply['catGroup'] as unknown[][]).reduce((n, g) => n + g.length, 0);
       await expect(
         page.locator('page-works .types-category ion-segment-button').first(),
       ).toHaveText(`主题 (${themes})`);

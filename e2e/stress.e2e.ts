@@ -22,7 +22,7 @@ function hash(text: string): number {
 }
 
 /** The walk and the replies follow this seed; set STRESS_SEED to try another. */
-const SEED = Number(process.env.STRESS_SEED ?? 20180315);
+const SEED = Number(process.env['STRESS_SEED'] ?? 20180315);
 const TAPS = 300;
 
 /** What the walk may tap, by kind; one kind is chosen first, so lists do not crowd out the switches. */

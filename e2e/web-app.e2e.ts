@@ -12,7 +12,7 @@ import { expect, noOverlay, tabButton, test } from './fixtures';
 import { pull } from './pull';
 
 /** The release build under test, as the app server serves it. */
-const DIST = join(__dirname, '..', process.env.E2E_DIST ?? 'dist/tavrelo/browser');
+const DIST = join(__dirname, '..', process.env['E2E_DIST'] ?? 'dist/tavrelo/browser');
 
 interface WorkerManifest {
   assetGroups: { name: string; urls: string[] }[];

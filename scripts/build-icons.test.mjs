@@ -1,3 +1,4 @@
+// @ts-check
 // Checks of the drawn assets and the built-in places: node --test scripts/build-icons.test.mjs
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
@@ -7,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { CODEPOINTS, GLYPHS, fontScss } from './build-icons.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const at = (p) => join(ROOT, p);
+const at = (/** @type {string} */ p) => join(ROOT, p);
 
 test('the 15 glyphs have the code points of the table, from U+E900', () => {
   assert.equal(GLYPHS.length, 15);
@@ -69,14 +70,16 @@ test('every picture the screens name exists', () => {
 test('the built-in places have their counts per area, line breaks and ranges', () => {
   const places = JSON.parse(readFileSync(at('src/assets/data/places.json'), 'utf8'));
   assert.deepEqual(Object.keys(places), ['0', '1', '2']);
+  /** @type {Record<string, number>} */
   const counts = { 0: 24, 1: 28, 2: 20 };
+  /** @type {Record<string, number>} */
   const breaks = { 0: 1, 1: 0, 2: 7 };
   const seen = new Map();
   for (const key of ['0', '1', '2']) {
     const list = places[key];
     assert.equal(list.length, counts[key], `area ${key}`);
     assert.equal(
-      list.filter((p) => p.name.includes('</br>')).length,
+      list.filter((/** @type {{ name: string }} */ p) => p.name.includes('</br>')).length,
       breaks[key],
       `area ${key} </br>`,
     );

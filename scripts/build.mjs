@@ -1,5 +1,7 @@
 // The release build: the settings of tavrelo.settings.json (or of the file TAVRELO_SETTINGS
-// names) written into the app, then the post-build steps (start page policy, service worker manifest).
+// names) written into the app, the check of what the first screen's code holds
+// (first-screen.mjs, which fails the build), then the post-build steps (start page
+// policy, service worker manifest).
 // With --phone it first refuses settings that cannot work on a phone.
 //   Usage: node scripts/build.mjs [--phone] [more ng build options]
 import { spawnSync } from 'node:child_process';
@@ -32,6 +34,14 @@ function run(cmd, cmdArgs) {
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 
-run('ng', ['build', '--define', `TAVRELO_SETTINGS=${JSON.stringify(settings)}`, ...ngArgs]);
+run('ng', [
+  'build',
+  '--stats-json',
+  '--define',
+  `TAVRELO_SETTINGS=${JSON.stringify(settings)}`,
+  ...ngArgs,
+]);
 const out = ngArgs.find((a, i) => ngArgs[i - 1] === '--output-path') ?? 'dist/tavrelo';
+// The first screen's code holds only what Home uses (read from the build's stats.json).
+run('node', ['scripts/first-screen.mjs', out]);
 run('node', ['scripts/post-build.mjs', `${out}/browser`]);

@@ -1,3 +1,4 @@
+// @ts-check
 // The deployment check against servers that answer wrongly: node --test scripts/contract.test.mjs
 // Each server here is the demo data server with one reply spoilt on its way out.
 import { test } from 'node:test';
@@ -6,12 +7,25 @@ import { spawn } from 'node:child_process';
 import { createServer } from 'node:http';
 import { createDataServer } from '../server/data-server.mjs';
 
+/**
+ * Starts `server` on a free loopback port; its base address.
+ * @param {import('node:http').Server} server
+ * @returns {Promise<string>}
+ */
 const listen = (server) =>
   new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => resolve(`http://127.0.0.1:${server.address().port}`)),
+    server.listen(0, '127.0.0.1', () =>
+      resolve(
+        `http://127.0.0.1:${/** @type {import('node:net').AddressInfo} */ (server.address()).port}`,
+      ),
+    ),
   );
 
-/** Runs the deployment check with `args`; its exit status and output. */
+/**
+ * Runs the deployment check with `args`; its exit status and output.
+ * @param {string[]} args
+ * @returns {Promise<{ status: number | null, out: string }>}
+ */
 function contract(args) {
   const child = spawn(process.execPath, [
     '--disable-warning=MODULE_TYPELESS_PACKAGE_JSON',
@@ -24,13 +38,23 @@ function contract(args) {
   return new Promise((resolve) => child.on('exit', (status) => resolve({ status, out })));
 }
 
-/** The demo data server behind a proxy that hands each reply of `action` to `spoil` first, with the request's query. */
+/**
+ * A reply's body as the tests spoil it.
+ * @typedef {any} Reply
+ */
+
+/**
+ * The demo data server behind a proxy that hands each reply of `action` to `spoil` first, with the request's query.
+ * @param {string} action
+ * @param {(reply: Reply, query: URLSearchParams) => unknown} spoil
+ */
 async function spoiltServer(action, spoil) {
   const demo = createDataServer();
   const demoBase = await listen(demo);
   const proxy = createServer(async (req, res) => {
-    const reply = await (await fetch(`${demoBase}${req.url}`)).json();
-    const query = new URL(req.url, demoBase).searchParams;
+    const path = req.url ?? '/';
+    const reply = await (await fetch(`${demoBase}${path}`)).json();
+    const query = new URL(path, demoBase).searchParams;
     if (query.get('action') === action) spoil(reply, query);
     res.writeHead(200, { 'content-type': 'application/json' });
     res.end(JSON.stringify(reply));
@@ -39,6 +63,7 @@ async function spoiltServer(action, spoil) {
   return { base, close: () => (demo.close(), proxy.close()) };
 }
 
+/** @type {[string, string, string, (reply: Reply, query: URLSearchParams) => unknown][]} */
 const cases = [
   [
     'news',

@@ -1,3 +1,4 @@
+// @ts-check
 // Checks of the phone projects and of the release settings: node --test scripts/phone-projects.test.mjs
 // The sync runs on a copy of the project (offline, a few seconds) and the files it writes are read.
 import { test } from 'node:test';
@@ -75,7 +76,11 @@ function copyProject() {
   return dir;
 }
 
-/** Runs the project's sync script in the copy with a settings file. */
+/**
+ * Runs the project's sync script in the copy with a settings file.
+ * @param {string} dir
+ * @param {object} settings
+ */
 function sync(dir, settings) {
   writeFileSync(join(dir, 'settings.json'), JSON.stringify(settings));
   const bin = join(dir, 'node_modules/.bin');
@@ -85,14 +90,30 @@ function sync(dir, settings) {
     env: {
       ...process.env,
       TAVRELO_SETTINGS: 'settings.json',
-      PATH: `${bin}:${dirname(process.execPath)}:${process.env.PATH}`,
+      PATH: `${bin}:${dirname(process.execPath)}:${process.env['PATH']}`,
     },
   });
   assert.equal(r.status, 0, r.stdout + r.stderr);
   return r.stdout + r.stderr;
 }
 
+/**
+ * The text of `file` in the project copy `dir`.
+ * @param {string} dir
+ * @param {string} file
+ */
 const read = (dir, file) => readFileSync(join(dir, file), 'utf8');
+
+/**
+ * The first group of `pattern` in `text`; fails the test where the pattern is not found.
+ * @param {string} text
+ * @param {RegExp} pattern
+ */
+function group(text, pattern) {
+  const found = text.match(pattern);
+  assert.ok(found?.[1] !== undefined, `${pattern} not found`);
+  return found[1];
+}
 
 test(
   'the sync writes WeChat, the launcher name and the platform levels into both phone projects',
@@ -132,9 +153,7 @@ test(
     const strings = read(dir, 'android/app/src/main/res/values/strings.xml');
     assert.match(strings, /<string name="app_name">社区文化<\/string>/);
     assert.match(strings, /<string name="title_activity_main">社区文化<\/string>/);
-    assert.ok(
-      Number(read(dir, 'android/variables.gradle').match(/minSdkVersion = (\d+)/)[1]) >= 26,
-    );
+    assert.ok(Number(group(read(dir, 'android/variables.gradle'), /minSdkVersion = (\d+)/)) >= 26);
 
     // iOS: the URL scheme of the app id, the queried schemes, the universal link's domain.
     const info = read(dir, 'ios/App/App/Info.plist');
@@ -142,9 +161,10 @@ test(
       info,
       /<key>CFBundleURLSchemes<\/key>\s*<array>\s*<string>wx0123456789abcdef<\/string>\s*<\/array>/,
     );
-    const queried = info.match(
+    const queried = group(
+      info,
       /<key>LSApplicationQueriesSchemes<\/key>\s*<array>([\s\S]*?)<\/array>/,
-    )[1];
+    );
     for (const scheme of ['weixin', 'weixinULAPI', 'baidumap'])
       assert.match(queried, new RegExp(`<string>${scheme}</string>`));
     assert.match(info, /<key>CFBundleDisplayName<\/key>\s*<string>社区文化<\/string>/);
@@ -168,7 +188,7 @@ test(
       2,
     );
     const podfile = read(dir, 'ios/App/Podfile');
-    assert.ok(Number(podfile.match(/platform :ios, '([\d.]+)'/)[1]) >= 16.4);
+    assert.ok(Number(group(podfile, /platform :ios, '([\d.]+)'/)) >= 16.4);
     assert.match(
       podfile,
       /pod 'CapgoCapacitorWechat', :path => '\.\.\/\.\.\/node_modules\/@capgo\/capacitor-wechat'/,
@@ -297,13 +317,13 @@ test(
 test('settings: each bad value is named; a WeChat app id needs its universal link', () => {
   const dir = mkdtempSync(join(tmpdir(), 'settings-'));
   const file = join(dir, 's.json');
-  const problems = (settings) => {
+  const problems = (/** @type {object} */ settings) => {
     writeFileSync(file, JSON.stringify(settings));
     try {
       readSettings(file);
       return [];
     } catch (e) {
-      return e.message
+      return /** @type {Error} */ (e).message
         .split('\n')
         .slice(1)
         .map((l) => l.replace(/^\s*- /, '').split(' ')[0]);
@@ -327,6 +347,7 @@ test('settings: each bad value is named; a WeChat app id needs its universal lin
 });
 
 test('a phone build refuses loopback and plain-http servers, and takes https ones', () => {
+  /** @type {[string, string[]][]} */
   const cases = [
     ['https://data.example.org', []],
     ['http://data.example.org', ['plain http']],
@@ -424,7 +445,8 @@ test('the phone build stops with a message that says what to set, before buildin
 
 test("the phones' icons and splash screens are the app's own, not Capacitor's template images", () => {
   const dir = mkdtempSync(join(tmpdir(), 'templates-'));
-  const hash = (file) => createHash('sha256').update(readFileSync(file)).digest('hex');
+  const hash = (/** @type {string} */ file) =>
+    createHash('sha256').update(readFileSync(file)).digest('hex');
   const template = new Set();
   for (const archive of ['android-template.tar.gz', 'ios-pods-template.tar.gz']) {
     execFileSync('tar', [
@@ -434,6 +456,7 @@ test("the phones' icons and splash screens are the app's own, not Capacitor's te
       dir,
     ]);
   }
+  /** @type {(d: string) => string[]} */
   const walk = (d) =>
     readdirSync(d, { withFileTypes: true }).flatMap((e) =>
       e.isDirectory() ? walk(join(d, e.name)) : [join(d, e.name)],

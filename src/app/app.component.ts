@@ -1,12 +1,5 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  CUSTOM_ELEMENTS_SCHEMA,
-  inject,
-  Injector,
-  OnInit,
-} from '@angular/core';
-import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
+import { ChangeDetectionStrategy, Component, inject, Injector, OnInit } from '@angular/core';
+import { IonApp } from '../components/ionic/app';
 import { TABS, TabsPage } from '../pages/tabs/tabs';
 import { DevicePlatform } from '../core/device/device';
 import { SplashService } from '../platform/splash/splash';
@@ -20,8 +13,6 @@ import { APP_SCREENS } from './screens';
 import { resolvePage } from '../core/navigation/tab-nav';
 import { lockZoom } from './viewport';
 import { installAddresses } from './address-start';
-
-defineApp();
 
 /**
  * Once the start is over and the page is idle, loads the code of the screens most often
@@ -43,8 +34,7 @@ function prefetchScreens(): void {
 /** The root component: shows the tab shell at once and runs the start sequence. */
 @Component({
   selector: 'app-root',
-  imports: [TabsPage],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonApp, TabsPage],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<ion-app><tabs-page /></ion-app>`,
 })

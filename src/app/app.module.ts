@@ -30,11 +30,11 @@ const ionicConfig: IonicConfig = {
 };
 
 /**
- * Ionic set up for the whole app: what provideIonicAngular does, less what the app does
- * not use (the router's input binding, the modal and popover controllers), which would
- * bring the router and those overlays into the first bundle. Screens pushed on a tab's
- * stack are built by the tab stack's own delegate, which passes push parameters through
- * setInput, as provideIonicAngular's useSetInputAPI does.
+ * Ionic set up for the whole app on its web components alone: the app uses them through
+ * its own typed wrappers (src/components/ionic), not through Angular's Ionic package,
+ * whose barrel would bring every control and the router into the first bundle. Screens
+ * pushed on a tab's stack are built by the tab stack's own delegate, which passes push
+ * parameters through setInput (what that package's useSetInputAPI setting does).
  */
 function provideIonic(config: IonicConfig) {
   return provideAppInitializer(() => {
@@ -47,10 +47,11 @@ function provideIonic(config: IonicConfig) {
 /**
  * The app-wide configuration: one visual style (Material) on every platform, the
  * back button's arrow and text, no page or overlay animations when the system asks
- * for reduced motion, tab bars hidden on pushed screens, the settings,
- * the HTTP client and the framework's standard error handler, and the table of
- * the screens that screens and lists open. Services marked
- * providedIn root (data service, event bus, device services) exist once per run.
+ * for reduced motion, the settings, the HTTP client and the framework's standard
+ * error handler, and the table of the screens that screens and lists open. The tab
+ * bar's hiding on pushed screens (tabsHideOnSubPages) is the tab shell's own
+ * (TabsPage), not a setting. Services marked providedIn root (data service, event
+ * bus, device services) exist once per run.
  */
 @NgModule({
   providers: [

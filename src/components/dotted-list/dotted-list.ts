@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { IonInfiniteScroll, IonInfiniteScrollContent } from '@ionic/angular/standalone';
+import { IonInfiniteScroll, IonInfiniteScrollContent } from '../ionic/infinite-scroll';
 import { DottedItem, Id } from '../../providers/sys/records';
 import { ImgLazyLoadComponent } from '../img-lazy-load/img-lazy-load';
 import { ShownTextPipe } from '../../core/shown-text.pipe';

@@ -1,4 +1,4 @@
-import { afterNextRender, Directive, inject, Injector } from '@angular/core';
+import { Directive, inject, Injector } from '@angular/core';
 import { ScreenNav } from '../../core/navigation/screen-nav';
 import { Overlays } from '../../core/overlays';
 import {
@@ -10,7 +10,6 @@ import {
 import { Id } from '../../providers/sys/records';
 import { SysProvider } from '../../providers/sys/sys';
 import { RefreshControl } from '../list-refresher/list-refresher';
-import { defineInfiniteScroll } from './infinite-scroll';
 
 /**
  * What the news, regulations and works feeds share: the paged list with its cache,
@@ -29,8 +28,6 @@ export abstract class FeedListComponent<T> {
   constructor() {
     this.list = new PagedList<T>(this.sys, this.feed(this.sys));
     this.doInfinite({ loading: inject(Overlays).loading('数据加载中...') });
-    // The infinite-scroll control sits after the last card: its code comes after the first cards.
-    afterNextRender(() => void defineInfiniteScroll());
   }
 
   /** How this feed pages: its cache name, request, reader and whether it finishes. */

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, output } from '@angular/core';
-import { IonCard, IonCardContent, IonCardHeader, IonCardTitle } from '@ionic/angular/standalone';
+import { IonCard, IonCardContent, IonCardHeader, IonCardTitle } from '../ionic/card';
 import { Keywords, KEYWORDS_LIST } from './keywords';
 
 /** The search screen's panel of ready keywords; a tap only reports the keyword. */

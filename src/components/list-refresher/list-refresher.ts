@@ -1,25 +1,9 @@
-import {
-  afterNextRender,
-  ChangeDetectionStrategy,
-  Component,
-  CUSTOM_ELEMENTS_SCHEMA,
-  output,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, output } from '@angular/core';
+import { IonRefresher, IonRefresherContent } from '../ionic/refresher';
 
 /** The control a pull fired; closed once its load has ended, however it ended. */
 export interface RefreshControl {
   complete(): unknown;
-}
-
-/** Defines ion-refresher and its content, loading their code on first use. */
-function defineRefresher(): Promise<void> {
-  return Promise.all([
-    import('@ionic/core/components/ion-refresher.js'),
-    import('@ionic/core/components/ion-refresher-content.js'),
-  ]).then(([refresher, content]) => {
-    refresher.defineCustomElement();
-    content.defineCustomElement();
-  });
 }
 
 /**
@@ -30,7 +14,7 @@ function defineRefresher(): Promise<void> {
  */
 @Component({
   selector: 'list-refresher',
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonRefresher, IonRefresherContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<ion-refresher slot="fixed" (ionRefresh)="onRefresh($event)">
     <ion-refresher-content />
@@ -39,10 +23,6 @@ function defineRefresher(): Promise<void> {
 export class ListRefresherComponent {
   /** A pull asked for the list's first page again. */
   readonly refresh = output<RefreshControl>();
-
-  constructor() {
-    afterNextRender(() => void defineRefresher());
-  }
 
   protected onRefresh(event: Event): void {
     this.refresh.emit(event.target as HTMLIonRefresherElement);

@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonInfiniteScroll, IonInfiniteScrollContent } from '../ionic/infinite-scroll';
 import { News, readNews } from '../../providers/sys/records';
 import { PagedListConfig } from '../../providers/sys/paged-list';
 import { SysProvider } from '../../providers/sys/sys';
@@ -19,9 +20,14 @@ export function newsThumbHeight(width: number): number {
 /** The news feed "动态": one card a line, page after page, kept in the cache as "NEWS_LIST". */
 @Component({
   selector: 'news-list',
-  imports: [ShownTextPipe, ListRefresherComponent, LikesComponent, ImgLazyLoadComponent],
-  // ion-infinite-scroll is defined once the first cards are shown (FeedListComponent).
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [
+    ShownTextPipe,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    ListRefresherComponent,
+    LikesComponent,
+    ImgLazyLoadComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './news-list.html',
   styleUrl: './news-list.scss',

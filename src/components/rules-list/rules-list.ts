@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonInfiniteScroll, IonInfiniteScrollContent } from '../ionic/infinite-scroll';
 import { readRules, Rules } from '../../providers/sys/records';
 import { PagedListConfig } from '../../providers/sys/paged-list';
 import { SysProvider } from '../../providers/sys/sys';
@@ -10,9 +11,13 @@ import { ShownTextPipe } from '../../core/shown-text.pipe';
 /** The regulations feed "条例": the news card without a thumbnail, kept in the cache as "RULES_LIST". */
 @Component({
   selector: 'rules-list',
-  imports: [ShownTextPipe, ListRefresherComponent, LikesComponent],
-  // ion-infinite-scroll is defined once the first cards are shown (FeedListComponent).
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [
+    ShownTextPipe,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    ListRefresherComponent,
+    LikesComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './rules-list.html',
   styleUrl: './rules-list.scss',

@@ -1,7 +1,6 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  CUSTOM_ELEMENTS_SCHEMA,
   Directive,
   effect,
   ElementRef,
@@ -16,15 +15,13 @@ import {
   Type,
   viewChild,
 } from '@angular/core';
-import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
+import { IonNav } from '../ionic/nav';
 import { angularNavDelegate } from './nav-delegate';
 import { ScreenCode } from '../../core/navigation/screen-code';
 import { ScreenNav } from '../../core/navigation/screen-nav';
 import { PageRef, resolvePage, TabNav } from '../../core/navigation/tab-nav';
 import { SelectedTab } from '../../core/selected-tab';
 import type { TabName } from '../../core/navigation/address';
-
-defineNav();
 
 /** Lets ion-nav build Angular screens, under the injector of the place it sits. */
 @Directive({ selector: 'ion-nav[appNavDelegate]' })
@@ -41,8 +38,7 @@ export class NavDelegateDirective {
  */
 @Component({
   selector: 'tab-stack',
-  imports: [NavDelegateDirective],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonNav, NavDelegateDirective],
   providers: [TabNav, ScreenNav],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `@if (rootPage(); as page) {
@@ -67,7 +63,9 @@ export class TabStackComponent implements OnInit, OnDestroy {
   readonly tabNav = inject(TabNav);
 
   protected readonly rootPage = signal<Type<unknown> | null>(null);
-  private readonly nav = viewChild<ElementRef<HTMLIonNavElement>>('nav');
+  private readonly nav = viewChild<string, ElementRef<HTMLIonNavElement>>('nav', {
+    read: ElementRef,
+  });
   private readonly services = { nav: this.tabNav, screens: inject(ScreenNav) };
   private readonly selectedTab = inject(SelectedTab);
   private readonly code = inject(ScreenCode);

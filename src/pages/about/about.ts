@@ -1,12 +1,8 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import {
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonContent } from '../../components/ionic/content';
+import { IonHeader, IonToolbar } from '../../components/ionic/header';
+import { IonLabel } from '../../components/ionic/label';
+import { IonItem, IonList } from '../../components/ionic/list';
 
 /** The Personal tab's screen: a placeholder, since the app has no login. */
 @Component({

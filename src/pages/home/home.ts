@@ -2,17 +2,15 @@ import {
   AfterViewInit,
   ChangeDetectionStrategy,
   Component,
-  CUSTOM_ELEMENTS_SCHEMA,
   ElementRef,
   inject,
   OnDestroy,
   signal,
   viewChild,
 } from '@angular/core';
-import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
-import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
-import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
+import { IonContent } from '../../components/ionic/content';
+import { IonLabel } from '../../components/ionic/label';
+import { IonSegment, IonSegmentButton } from '../../components/ionic/segment';
 import { ScreenNav } from '../../core/navigation/screen-nav';
 import { NewsListComponent } from '../../components/news-list/news-list';
 import { RulesListComponent } from '../../components/rules-list/rules-list';
@@ -57,13 +55,6 @@ export function headerCollapse(scrollTop: number, initHeight: number): HeaderCol
   };
 }
 
-// The framework's elements themselves, without Angular's wrappers: their barrel would
-// bring every control of the framework into the first bundle.
-defineContent();
-defineSegment();
-defineSegmentButton();
-defineLabel();
-
 /**
  * The Home screen: the gradient title box and the segment switch between the news
  * and the regulations feed, a header that collapses as the feed scrolls, and the
@@ -71,8 +62,15 @@ defineLabel();
  */
 @Component({
   selector: 'page-home',
-  imports: [NewsListComponent, RulesListComponent, SearchButtonComponent],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [
+    IonContent,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    NewsListComponent,
+    RulesListComponent,
+    SearchButtonComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './home.html',
   styleUrl: './home.scss',
@@ -93,7 +91,10 @@ export class HomePage implements AfterViewInit, OnDestroy {
   private readonly btnIcon2 = viewChild.required<ElementRef<HTMLElement>>('btnIcon2');
   private readonly btnFont1 = viewChild.required<ElementRef<HTMLElement>>('btnFont1');
   private readonly btnFont2 = viewChild.required<ElementRef<HTMLElement>>('btnFont2');
-  private readonly content = viewChild.required<ElementRef<HTMLIonContentElement>>('content');
+  private readonly content = viewChild.required<string, ElementRef<HTMLIonContentElement>>(
+    'content',
+    { read: ElementRef },
+  );
   private scrollElement: HTMLElement | null = null;
   private destroyed = false;
   private readonly onScroll = () => this.scrollHandler(this.scrollElement!.scrollTop);

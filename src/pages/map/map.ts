@@ -9,15 +9,10 @@ import {
   viewChild,
 } from '@angular/core';
 import { DomSanitizer, SafeUrl } from '@angular/platform-browser';
-import {
-  IonContent,
-  IonHeader,
-  IonLabel,
-  IonSegment,
-  IonSegmentButton,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonContent } from '../../components/ionic/content';
+import { IonHeader, IonTitle, IonToolbar } from '../../components/ionic/header';
+import { IonLabel } from '../../components/ionic/label';
+import { IonSegment, IonSegmentButton } from '../../components/ionic/segment';
 import { SearchResultsOpener } from '../../providers/search/open-search-results';
 import { ScreenNav } from '../../core/navigation/screen-nav';
 import { LoadingHandle, Overlays } from '../../core/overlays';
@@ -65,7 +60,7 @@ export class MapPage implements AfterViewInit, OnDestroy {
   protected readonly areas = AREAS;
 
   /** Value of the map-type switch; nothing else reads it. */
-  readonly mapType = signal('map');
+  readonly mapType = signal<HTMLIonSegmentElement['value']>('map');
   /** The chosen area key. */
   readonly mapArea = signal<AreaKey>('0');
   /** The places of all three areas. */

@@ -1,6 +1,5 @@
 import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/standalone';
 import { AppEvents } from '../../core/events';
 import { SHARE_MSG } from '../../core/message-relay';
 import { ScreenNav } from '../../core/navigation/screen-nav';
@@ -20,7 +19,6 @@ function open(id: unknown) {
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
-      provideIonicAngular({ mode: 'md' }),
       TabNav,
       ScreenNav,
       provideScreens(),

@@ -10,14 +10,10 @@ import {
   viewChild,
 } from '@angular/core';
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
-import {
-  ActionSheetController,
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonBackButton } from '../../components/ionic/back-button';
+import { IonContent } from '../../components/ionic/content';
+import { IonButtons, IonHeader, IonToolbar } from '../../components/ionic/header';
+import { ActionSheets } from '../../core/action-sheets';
 import { AppEvents } from '../../core/events';
 import { SHARE_MSG, RelayedMessage } from '../../core/message-relay';
 import { LoadingHandle, Overlays } from '../../core/overlays';
@@ -69,7 +65,7 @@ export class PostPage implements OnInit, OnDestroy {
   private readonly sanitizer = inject(DomSanitizer);
   private readonly events = inject(AppEvents);
   private readonly overlays = inject(Overlays);
-  private readonly actionSheets = inject(ActionSheetController);
+  private readonly actionSheets = inject(ActionSheets);
   private readonly wechatService = inject(WechatService);
   private readonly alert = inject(SystemAlert);
   private readonly debug = inject(DebugConsole);

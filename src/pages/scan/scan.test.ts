@@ -1,8 +1,8 @@
 import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/standalone';
 import { Observable, Subject } from 'rxjs';
 import { vi } from 'vitest';
+import { Alerts } from '../../core/alerts';
 import { SearchResultsOpener } from '../../providers/search/open-search-results';
 import { ScreenNav } from '../../core/navigation/screen-nav';
 import { TabNav } from '../../core/navigation/tab-nav';
@@ -48,7 +48,7 @@ function setup(prepare: () => Promise<ScannerStatus>) {
       { provide: TabNav, useValue: nav },
       { provide: ScreenNav, useValue: screens },
       { provide: SearchResultsOpener, useValue: opener },
-      { provide: AlertController, useValue: alerts },
+      { provide: Alerts, useValue: alerts },
       { provide: SystemAlert, useValue: systemAlert },
     ],
   });

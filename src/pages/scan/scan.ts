@@ -7,16 +7,11 @@ import {
   OnInit,
   ViewEncapsulation,
 } from '@angular/core';
-import {
-  AlertController,
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonBackButton } from '../../components/ionic/back-button';
+import { IonContent } from '../../components/ionic/content';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../components/ionic/header';
 import { Subscription } from 'rxjs';
+import { Alerts } from '../../core/alerts';
 import { SearchResultsOpener } from '../../providers/search/open-search-results';
 import { ScreenNav } from '../../core/navigation/screen-nav';
 import { TabNav } from '../../core/navigation/tab-nav';
@@ -47,7 +42,7 @@ export class ScanPage implements OnInit, OnDestroy {
   private readonly screens = inject(ScreenNav);
   private readonly sys = inject(SysProvider);
   private readonly scanner = inject(QrScanner);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = inject(Alerts);
   private readonly systemAlert = inject(SystemAlert);
   private readonly opener = inject(SearchResultsOpener);
 

@@ -8,13 +8,9 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonBackButton } from '../../components/ionic/back-button';
+import { IonContent } from '../../components/ionic/content';
+import { IonButtons, IonHeader, IonToolbar } from '../../components/ionic/header';
 import { SearchResultsOpener } from '../../providers/search/open-search-results';
 import { ScreenNav } from '../../core/navigation/screen-nav';
 import { ArchiveListComponent } from '../../components/archive-list/archive-list';

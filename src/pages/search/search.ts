@@ -6,14 +6,10 @@ import {
   OnInit,
   signal,
 } from '@angular/core';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonSearchbar,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonBackButton } from '../../components/ionic/back-button';
+import { IonContent } from '../../components/ionic/content';
+import { IonButtons, IonHeader, IonToolbar } from '../../components/ionic/header';
+import { IonSearchbar } from '../../components/ionic/searchbar';
 import { SearchResultsOpener } from '../../providers/search/open-search-results';
 import { ScreenNav } from '../../core/navigation/screen-nav';
 import { Overlays } from '../../core/overlays';

@@ -2,18 +2,14 @@ import {
   ChangeDetectionStrategy,
   Component,
   computed,
-  CUSTOM_ELEMENTS_SCHEMA,
   effect,
   ElementRef,
   inject,
   signal,
   viewChildren,
 } from '@angular/core';
-import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
-import { defineCustomElement as defineTab } from '@ionic/core/components/ion-tab.js';
-import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
-import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
-import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
+import { IonLabel } from '../../components/ionic/label';
+import { IonTab, IonTabBar, IonTabButton, IonTabs } from '../../components/ionic/tabs';
 import { SelectedTab } from '../../core/selected-tab';
 import type { TabName } from '../../core/navigation/address';
 import { TabStackComponent } from '../../components/tab-stack/tab-stack';
@@ -51,22 +47,13 @@ export const TABS: readonly TabDef[] = [
   },
 ];
 
-// The tab elements themselves: Angular's tabs wrapper would bring the router along,
-// which the app does not use (ion-tabs with ion-tab children switches by itself).
-defineTabs();
-defineTab();
-defineTabBar();
-defineTabButton();
-defineLabel();
-
 /**
  * The tab shell: the bottom tab bar and one stack per tab. A tab's stack is built
  * the first time the tab is selected and then kept; switching only hides and shows.
  */
 @Component({
   selector: 'tabs-page',
-  imports: [TabStackComponent],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonTabs, IonTab, IonTabBar, IonTabButton, IonLabel, TabStackComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './tabs.html',
   styleUrl: './tabs.scss',

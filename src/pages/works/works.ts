@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component, signal, viewChild } from '@angular/core';
-import { IonContent, IonLabel, IonSegment, IonSegmentButton } from '@ionic/angular/standalone';
+import { IonContent } from '../../components/ionic/content';
+import { IonLabel } from '../../components/ionic/label';
+import { IonSegment, IonSegmentButton } from '../../components/ionic/segment';
 import {
   CategoryListChange,
   CategoryListComponent,

@@ -1,0 +1,3 @@
+// The types of Ionic's elements (HTMLIonContentElement, HTMLIonToastElement, …), for the
+// functions the tests run in the page on the app's own elements.
+import type {} from '@ionic/core/components';

@@ -1,0 +1,46 @@
+import { afterNextRender, ChangeDetectionStrategy, Component } from '@angular/core';
+import { whenIdle } from './when-idle';
+
+let defined: Promise<void> | undefined;
+
+/**
+ * Defines ion-refresher and its content, loading their code on first use: the list is
+ * shown first, so the first screen does not wait for it.
+ */
+function defineRefresher(): Promise<void> {
+  defined ??= Promise.all([
+    import('@ionic/core/components/ion-refresher.js'),
+    import('@ionic/core/components/ion-refresher-content.js'),
+  ]).then(([refresher, content]) => {
+    refresher.defineCustomElement();
+    content.defineCustomElement();
+  });
+  return defined;
+}
+
+/**
+ * Ionic's pull to refresh, at the top of the content it sits in: `ionRefresh` fires on
+ * a pull far enough; the handler calls the element's `complete()` once its load ends.
+ */
+@Component({
+  selector: 'ion-refresher',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: '<ng-content />',
+})
+export class IonRefresher {
+  constructor() {
+    afterNextRender(() => whenIdle(() => void defineRefresher()));
+  }
+}
+
+/** What the refresher shows while pulled and while its load runs. */
+@Component({
+  selector: 'ion-refresher-content',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: '<ng-content />',
+})
+export class IonRefresherContent {
+  constructor() {
+    afterNextRender(() => whenIdle(() => void defineRefresher()));
+  }
+}
