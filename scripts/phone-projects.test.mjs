@@ -213,7 +213,7 @@ test(
 );
 
 /** The verified App Links filters of the main activity, each as its data element. */
-const appLinkFilters = (manifest) =>
+const appLinkFilters = (/** @type {string} */ manifest) =>
   [
     ...manifest.matchAll(/<intent-filter android:autoVerify="true">([\s\S]*?)<\/intent-filter>/g),
   ].map((m) => ({
@@ -223,7 +223,7 @@ const appLinkFilters = (manifest) =>
   }));
 
 /** The associated domains of the iOS app. */
-const associatedDomains = (entitlements) =>
+const associatedDomains = (/** @type {string} */ entitlements) =>
   [
     ...(
       entitlements.match(
@@ -242,7 +242,7 @@ test(
       filters: appLinkFilters(read(dir, 'android/app/src/main/AndroidManifest.xml')),
       domains: associatedDomains(read(dir, 'ios/App/App/App.entitlements')),
     });
-    const filterOf = (host) => ({
+    const filterOf = (/** @type {string} */ host) => ({
       actions: ['android.intent.action.VIEW'],
       categories: ['android.intent.category.DEFAULT', 'android.intent.category.BROWSABLE'],
       data: [`android:scheme="https" android:host="${host}" android:pathPrefix="/mp/"`],
@@ -282,7 +282,8 @@ test(
     sync(dir, RELEASE);
     const main = read(dir, 'android/app/src/main/AndroidManifest.xml').match(
       /<activity[^>]*android:name="\.MainActivity"[\s\S]*?<\/activity>/,
-    )[0];
+    )?.[0];
+    assert.ok(main, 'the main activity');
     assert.match(main, /android:autoVerify="true"/);
     sync(dir, DEMO);
     assert.deepEqual(links(), { filters: [], domains: [] });
@@ -402,12 +403,12 @@ test('a phone build refuses every spelling of a loopback address, and only those
   const dir = mkdtempSync(join(tmpdir(), 'loopback-'));
   const file = join(dir, 'settings.json');
   /** What the phone build says of a settings file: the checks of scripts/build.mjs in order. */
-  const phoneBuild = (settings) => {
+  const phoneBuild = (/** @type {object} */ settings) => {
     writeFileSync(file, JSON.stringify(settings));
     try {
       return phoneProblems(readSettings(file));
     } catch (e) {
-      return [e.message];
+      return [/** @type {Error} */ (e).message];
     }
   };
   for (const name of ['dataBase', 'contentBase']) {
@@ -493,11 +494,12 @@ test('settings: the app link values are checked, and both may stay empty', () =>
   ];
   for (const [change, expected] of cases) {
     writeFileSync(file, JSON.stringify({ ...RELEASE, ...change }));
+    /** @type {string[]} */
     let named = [];
     try {
       readSettings(file);
     } catch (e) {
-      named = e.message
+      named = /** @type {Error} */ (e).message
         .split('\n')
         .slice(1)
         .map((l) => l.replace(/^\s*- /, '').split(' ')[0]);
@@ -518,6 +520,7 @@ test('the iOS app carries its privacy manifest with the reasons for the APIs it 
   const project = read(ROOT, 'ios/App/App.xcodeproj/project.pbxproj');
   const resources = project.match(
     /isa = PBXResourcesBuildPhase;[\s\S]*?files = \(([\s\S]*?)\);/,
-  )[1];
+  )?.[1];
+  assert.ok(resources, 'the resources build phase');
   assert.match(resources, /PrivacyInfo\.xcprivacy in Resources/);
 });
