@@ -7,6 +7,7 @@ import {
   signal,
 } from '@angular/core';
 import type { Received } from '../../providers/sys/records';
+import { shownText } from '../../core/shown-text';
 
 /** What the displayed image shows until the picture has arrived; it is never visible. */
 export const PLACEHOLDER = 'assets/images/placeholder.png';
@@ -26,7 +27,8 @@ export const PLACEHOLDER = 'assets/images/placeholder.png';
 export class ImgLazyLoadComponent implements OnInit, OnDestroy {
   /** Address of the picture, in its text form as the browser takes it; read once, when the element is created. */
   readonly src = input<string | null, Received<string> | null>(null, {
-    transform: (value) => (value === null ? null : String(value)),
+    // A text or a number as its text; nothing for any other value (its own code never runs).
+    transform: (value) => shownText(value, Infinity) || null,
   });
   /** The address the displayed image shows: the placeholder, then the picture. */
   protected readonly placeholder = signal(PLACEHOLDER);

@@ -6,6 +6,7 @@ import { FeedListComponent } from '../feed-list/feed-list';
 import { ListRefresherComponent } from '../list-refresher/list-refresher';
 import { LikesComponent } from '../likes/likes';
 import { ImgLazyLoadComponent } from '../img-lazy-load/img-lazy-load';
+import { shownText } from '../../core/shown-text';
 
 /**
  * Height of a news thumbnail on a screen `width` pixels wide: the card's width at 615:257.
@@ -28,6 +29,8 @@ export function newsThumbHeight(width: number): number {
 export class NewsListComponent extends FeedListComponent<News> {
   /** The cards shown. */
   readonly newsList = this.list.items;
+  /** Every text of a card, as the start page's picture of it shows it too. */
+  protected readonly text = shownText;
 
   protected feed(sys: SysProvider): PagedListConfig<News> {
     return {
