@@ -50,7 +50,8 @@ function read(page: Page, side: 'picture' | 'home'): Promise<Record<string, Show
             return {
               box: [b.left, b.top, b.width, b.height].map(Math.round),
               text: (el.innerText ?? '').replace(/\s+/g, ' ').trim(),
-              label: el.getAttribute('aria-label'),
+              // The cards' names; the picture's controls are hidden from assistive technology.
+              label: r.name === 'card' ? el.getAttribute('aria-label') : null,
             };
           });
       }
@@ -101,7 +102,7 @@ test.describe('the start picture matches Home', () => {
         await held;
         await route.continue();
       });
-      await page.goto('/');
+      await page.goto('/', { waitUntil: 'domcontentloaded' });
       const cards = hostile
         ? HOSTILE.data.length
         : (await (await page.request.get(`${AJAX}?pageIdx=1&action=news`)).json()).data.length;

@@ -36,7 +36,7 @@ test.describe('the start picture of Home', () => {
       await route.continue();
     });
     const release = await holdApp(page);
-    await page.goto('/');
+    await page.goto('/', { waitUntil: 'domcontentloaded' });
     await expect(startCards(page)).toHaveCount(items.length);
 
     // The card is there for assistive technology (a button named by its title), and takes the tap.
@@ -69,11 +69,18 @@ test.describe('the start picture of Home', () => {
   test('a tap on anything else of the picture never acts later', async ({ page }) => {
     const items = await firstPage(page);
     const release = await holdApp(page);
-    await page.goto('/');
+    await page.goto('/', { waitUntil: 'domcontentloaded' });
     await expect(startCards(page)).toHaveCount(items.length);
-    for (const spot of ['.fp-seg:not(.fp-checked)', '.fp-tab:nth-child(3)', '.header-btn.right'])
-      await page.locator(`#first-paint ${spot}`).tap();
-    await page.locator('#first-paint .fp-title').tap();
+    // The picture lets these taps through (to nothing, while the app is held).
+    for (const spot of [
+      '.fp-seg:not(.fp-checked)',
+      '.fp-tab:nth-child(3)',
+      '.header-btn.right',
+      '.fp-title',
+    ]) {
+      const box = (await page.locator(`#first-paint ${spot}`).boundingBox())!;
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    }
     await page.waitForTimeout(300);
 
     release();
@@ -91,7 +98,7 @@ test.describe('the start picture of Home', () => {
   }) => {
     const items = await firstPage(page);
     await holdApp(page);
-    await page.goto('/');
+    await page.goto('/', { waitUntil: 'domcontentloaded' });
     await expect(startCards(page)).toHaveCount(items.length);
     const buttons = await page
       .locator('#first-paint')

@@ -1,6 +1,7 @@
 // The browser side of the bench: a cold phone-sized page that records what the figures
 // are read from, and the gestures measured on it (scroll, segment switch, first opens).
 import { AJAX, CPU_SLOWDOWN, SCROLL_DISTANCE, SCROLL_STEP, VIEWPORT } from './setup.mjs';
+import { compressedSize } from './serve.mjs';
 
 /**
  * Watches every frame, in the page, for the first card of `selector` laid out
@@ -70,6 +71,7 @@ export async function coldPage(browser, cards) {
     if (e.type === 'Script')
       scripts.set(e.requestId, {
         url: e.response.url,
+        worker: !!e.response.fromServiceWorker,
         gzip: /gzip|br/.test(
           e.response.headers['content-encoding'] ?? e.response.headers['Content-Encoding'] ?? '',
         ),
@@ -128,11 +130,18 @@ export async function coldPage(browser, cards) {
         newsLeaves: news ? news.startTime : NaN,
       };
     });
-  /** Bytes and files of the scripts loaded so far, or by `until` ms from navigation. */
-  const scriptBytes = (until = Infinity) => {
+  /**
+   * Bytes and files of the scripts loaded so far, or by `until` ms from navigation. A
+   * file the service worker answered (it holds the app once installed) counts with the
+   * bytes the server sends for it.
+   */
+  const scriptBytes = async (until = Infinity) => {
     const loaded = transfers.filter((t) => t.at <= until);
+    const sizes = await Promise.all(
+      loaded.map((t) => (t.worker ? compressedSize(t.url) : t.bytes)),
+    );
     return {
-      bytes: loaded.reduce((sum, t) => sum + t.bytes, 0),
+      bytes: sizes.reduce((sum, b) => sum + b, 0),
       files: loaded.length,
       // The static server leaves files under 1 kB as they are; the bytes sent uncompressed.
       uncompressed: loaded.filter((t) => !t.gzip).reduce((sum, t) => sum + t.bytes, 0),

@@ -26,14 +26,14 @@ export async function appRun(browser, appUrl, news) {
     const usableCard = await run.moment('__usable');
     const ownCard = await run.moment('__ownCard');
     // Transfers end before the frame that shows what they brought; the times are the page's own.
-    const firstScreenJs = run.scriptBytes(ownCard);
-    const usableJs = run.scriptBytes(usableCard);
+    const firstScreenJs = await run.scriptBytes(ownCard);
+    const usableJs = await run.scriptBytes(usableCard);
 
     await noOverlay(page);
     await page.evaluate(() => document.fonts.ready);
     // The screens fetched ahead once the page is idle.
     await page.waitForTimeout(2000);
-    const loadJs = run.scriptBytes();
+    const loadJs = await run.scriptBytes();
     const { fcp, cls, newsLeaves } = await run.paints();
     const scroll = frameFigures(await scrollFeed(page, 'page-home ion-content'));
 

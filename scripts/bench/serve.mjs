@@ -2,7 +2,7 @@
 // server and content site (data replies delayed by the chosen latency), the long feed.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { createServer, get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createContentSite } from '../../server/content-site.mjs';
@@ -138,5 +138,16 @@ export async function serveLongFeed(context, latency) {
           .catch(() => undefined),
       latency,
     );
+  });
+}
+
+/** The bytes `url` sends compressed as a browser asks for it (brotli or gzip), the headers left out. */
+export function compressedSize(url) {
+  return new Promise((done, fail) => {
+    get(url, { headers: { 'Accept-Encoding': 'br, gzip' } }, (res) => {
+      let bytes = 0;
+      res.on('data', (chunk) => (bytes += chunk.length));
+      res.on('end', () => done(bytes));
+    }).on('error', fail);
   });
 }
