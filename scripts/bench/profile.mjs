@@ -1,5 +1,6 @@
 // Where the start's time goes, in the bench's own setup (375 x 667, CPU 4x slower, cold):
 //   node scripts/bench/profile.mjs [--dist <built folder>] [--latency MS] [--runs N]
+//                                  [--until firstCard|usableCard|ownCard]
 // Loads the release build (built into a temporary folder unless --dist names one) until
 // the app's own first news card, N times, and prints the medians of: the moments of the
 // first card drawn, the first usable card and the app's own first card; the main
@@ -21,6 +22,8 @@ const { values: opts } = parseArgs({
     dist: { type: 'string' },
     latency: { type: 'string', default: '0' },
     runs: { type: 'string', default: '3' },
+    // Until which moment the main thread's time is summed: firstCard, usableCard or ownCard.
+    until: { type: 'string', default: 'ownCard' },
   },
 });
 
@@ -109,7 +112,7 @@ async function main() {
       if (i)
         runs.push({
           moments,
-          timeline: timelineSelf(trace, moments.ownCard),
+          timeline: timelineSelf(trace, moments[opts.until]),
           ...profileSelf(profile),
         });
     }
@@ -128,7 +131,7 @@ async function main() {
   console.log(`\nmedians of ${runs.length} cold loads, data replies delayed ${latency} ms`);
   for (const k of ['firstCard', 'usableCard', 'ownCard'])
     console.log(`${ms(med((r) => r.moments[k]))}  ${k}`);
-  console.log("\nmain thread until the app's own first card, self time by event:");
+  console.log(`\nmain thread until ${opts.until}, self time by event:`);
   for (const [name, v] of top('timeline', 14)) console.log(`${ms(v)}  ${name}`);
   console.log('\nscript time by file:');
   for (const [name, v] of top('byFile', 12)) console.log(`${ms(v)}  ${name}`);
