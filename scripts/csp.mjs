@@ -2,11 +2,15 @@
 // build's settings. The page may load code only from the app itself and the map
 // service (no inline code at all), talk only to the configured servers and the map
 // service, and frame only the content site; pictures may come from any https host.
-// It also writes the start script (src/app/start-page.js) into the build under a name
-// that changes with its content, and loads it first in the start page's head.
+// It also bundles the start script (src/app/start-page.ts and what it imports) into the
+// build under a name that changes with its content, and loads it first in the start
+// page's head.
 //   Usage: node scripts/csp.mjs [dist folder] [settings file]
 import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { buildSync } from 'esbuild';
+import { firstNewsAddress } from '../src/core/news-request.ts';
 import { readArgs } from './args.mjs';
 import { readSettings, settingsFile } from './settings.mjs';
 
@@ -54,7 +58,15 @@ let html = readFileSync(file, 'utf8').replace(
 // that its request leaves as the page is read; the data server's address rides on it. It also
 // starts the app's entry module (once the first cards are drawn, or soon at the latest),
 // so that the module's long first run does not hold up the cards.
-const startScript = readFileSync(new URL('../src/app/start-page.js', import.meta.url));
+const startScript = buildSync({
+  entryPoints: [fileURLToPath(new URL('../src/app/start-page.ts', import.meta.url))],
+  bundle: true,
+  format: 'iife',
+  minify: true,
+  target: 'es2019',
+  write: false,
+  logLevel: 'error',
+}).outputFiles[0].contents;
 const startFile = `start-page-${createHash('sha256').update(startScript).digest('hex').slice(0, 16)}.js`;
 writeFileSync(`${dist}/${startFile}`, startScript);
 let main = '';
@@ -73,7 +85,7 @@ html = html.replace(/<script src="(main-[A-Za-z0-9]+\.js)" type="module"><\/scri
 const startTag = `<script src="${startFile}" async fetchpriority="high" data-base="${data}"${main ? ` data-main="${main}"` : ''}></script>`;
 // The first news page is asked for by the markup itself, before any script has loaded;
 // the start script's request for it takes this reply (one request).
-const firstNews = `<link rel="preload" as="fetch" crossorigin="anonymous" href="${data}/panel/admin-ajax.php?pageIdx=1&amp;action=news">`;
+const firstNews = `<link rel="preload" as="fetch" crossorigin="anonymous" href="${firstNewsAddress(data).replaceAll('&', '&amp;')}">`;
 html = html.replace(/<link rel="preload" as="fetch"[^>]*>\s*/g, '');
 const tags = `<meta http-equiv="Content-Security-Policy" content="${policy}">\n    <link rel="preconnect" href="${data}">\n    ${firstNews}\n    ${startTag}\n    `;
 html = html

@@ -17,7 +17,12 @@ function run(what, args) {
   if (r.status !== 0) throw new Error(`${what} failed`);
 }
 
-run('writing the start page policy', ['scripts/csp.mjs', dist]);
+// csp.mjs reads TypeScript of the app's source (the news address), as contract.mjs does.
+run('writing the start page policy', [
+  '--disable-warning=MODULE_TYPELESS_PACKAGE_JSON',
+  'scripts/csp.mjs',
+  dist,
+]);
 // The generator joins both paths to the working folder, so it is given them relative to it.
 run('writing ngsw.json', [
   'node_modules/@angular/service-worker/ngsw-config.js',

@@ -1,3 +1,7 @@
+import type { ArticleOpener } from '../core/first-screen';
+import { readNews } from '../providers/sys/records';
+import type { StartTap } from './start-taps';
+
 /** How long the first paint may wait for the news cards it shows to be drawn by the app. */
 const CARDS_WAIT_MS = 3000;
 
@@ -8,21 +12,43 @@ function drawn(element: Element): Promise<unknown> {
 }
 
 /**
+ * Opens the article of a card tapped on the first paint, on Home's tab, as a tap on
+ * Home's own card does: the id is read from the same first page by the news list's
+ * reader, so a page the list refuses opens nothing. The first paint goes in the next
+ * frame, so the article, its loading overlay and the tab bar show as after any tap.
+ */
+function openTapped(tap: StartTap, articles: ArticleOpener, layer: HTMLElement): void {
+  let id;
+  try {
+    const item = readNews(tap.body)[tap.index];
+    if (!item) return;
+    id = item.id;
+  } catch {
+    return;
+  }
+  void articles.openArticle(id);
+  requestAnimationFrame(() => layer.remove());
+}
+
+/**
  * Removes the start page's first paint of the Home screen (index.html, #first-paint)
  * once the app's Home screen under it looks the same: its header, segments, content
  * area and the tab bar drawn, the screen shown, and, where the first paint shows news
  * cards, the app's own cards in the document (or the news list gone, or some seconds
- * passed). The layer goes in an animation frame, so no frame shows neither.
+ * passed). The layer goes in an animation frame, so no frame shows neither. Until
+ * then, a tap on one of its cards opens that card's article.
  */
-export function removeFirstPaint(home: HTMLElement): void {
+export function removeFirstPaint(home: HTMLElement, articles: ArticleOpener | null = null): void {
   const layer = document.getElementById('first-paint');
   if (!layer) return;
+  if (articles) window.tavreloStartTaps?.take((tap) => openTapped(tap, articles, layer));
   const elements = [
     ...Array.from(home.querySelectorAll('ion-segment, ion-segment-button, ion-content')),
     ...Array.from(document.querySelectorAll('ion-tab-bar, ion-tab-button')),
   ];
   const until = performance.now() + CARDS_WAIT_MS;
   const check = () => {
+    if (!layer.isConnected) return;
     const cardsShown = !!layer.querySelector('.card');
     const list = home.querySelector('news-list');
     const done =

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { ShownTextPipe } from '../../core/shown-text.pipe';
+import { HEART_PATH } from './heart';
 
 /**
  * A feed card's likes: a heart followed by the count, nothing after the heart when
@@ -10,9 +11,7 @@ import { ShownTextPipe } from '../../core/shown-text.pipe';
   imports: [ShownTextPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<svg class="heart" [class.filled]="filled()" viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        d="M12 21.35l-1.45-1.32C5.4 15.36 2 12.28 2 8.5 2 5.42 4.42 3 7.5 3c1.74 0 3.41.81 4.5 2.09C13.09 3.81 14.76 3 16.5 3 19.58 3 22 5.42 22 8.5c0 3.78-3.4 6.86-8.55 11.54L12 21.35z"
-      /></svg
+      <path [attr.d]="heart" /></svg
     >{{ likes() | shown }}`,
   styles: `
     :host {
@@ -39,4 +38,5 @@ export class LikesComponent {
   readonly likes = input<unknown>(null);
   /** A filled heart instead of an outlined one. */
   readonly filled = input(false);
+  protected readonly heart = HEART_PATH;
 }

@@ -101,7 +101,7 @@ export class HomePage implements AfterViewInit, OnDestroy {
 
   ngAfterViewInit(): void {
     this.initHeaderTitleHeight = this.headerTitle().nativeElement.offsetHeight;
-    this.firstScreen.built(this.host.nativeElement);
+    this.firstScreen.built(this.host.nativeElement, this.nav);
     // A plain listener on the scroll element: no change detection runs per event.
     void this.content()
       .nativeElement.getScrollElement()

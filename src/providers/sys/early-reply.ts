@@ -1,7 +1,7 @@
 import { Observable } from 'rxjs';
 
 /**
- * The first news page, asked for by the start page's own script (src/app/start-page.js)
+ * The first news page, asked for by the start page's own script (src/app/start-page.ts)
  * before the app's code had loaded: its address and its pending body, which fails on a
  * network error or a status other than 2xx.
  */

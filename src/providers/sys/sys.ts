@@ -6,9 +6,9 @@ import { DevicePlatform } from '../../core/device/device';
 import { CACHE_FRESH_MS, CacheEntry, CacheName, CLOCK, ListSequence } from './cache';
 import { takeEarlyReply } from './early-reply';
 import { StrictQueryCodec } from './query-codec';
+import { AJAX_PATH, firstNewsAddress, newsQuery } from '../../core/news-request';
 
-/** Path of the data server's one endpoint, after its base address. */
-export const AJAX_PATH = '/panel/admin-ajax.php';
+export { AJAX_PATH };
 
 /**
  * The data service: the one client of the data server, the list cache, and small
@@ -61,11 +61,10 @@ export class SysProvider {
 
   /** A news page; page 1 is the start page's early request when it made one (one request, not two). */
   makeNewsRequest(pageIdx: number): Observable<string> {
-    const params: [string, string][] = [
-      ['pageIdx', String(pageIdx)],
-      ['action', 'news'],
-    ];
-    return (pageIdx === 1 && takeEarlyReply(this.url(params))) || this.get(params);
+    return (
+      (pageIdx === 1 && takeEarlyReply(firstNewsAddress(this.baseUrl))) ||
+      this.get(newsQuery(pageIdx))
+    );
   }
 
   makeRulesRequest(pageIdx: number): Observable<string> {
@@ -128,11 +127,6 @@ export class SysProvider {
       params: this.query(params),
       responseType: 'text',
     });
-  }
-
-  /** The address a request with these parameters goes to. */
-  private url(params: [string, string][]): string {
-    return `${this.baseUrl}${AJAX_PATH}?${this.query(params).toString()}`;
   }
 
   private query(params: [string, string][]): HttpParams {

@@ -1,0 +1,88 @@
+// The start page's own script, bundled on its own by scripts/csp.mjs and loaded first in
+// index.html's head (async, fetched first). Before the app's code has loaded it asks the
+// data server for the first news page, for the data service to take
+// (window.tavreloFirstNews), draws that page's cards into the Home screen's first paint
+// (#first-paint in index.html), keeps a tap on one of them for the app to open
+// (window.tavreloStartTaps), and starts the app's entry module. The app removes the first
+// paint once its own screen is up.
+import type { EarlyReply } from '../providers/sys/early-reply';
+import { firstNewsAddress } from '../core/news-request';
+import { drawCards, tapKeeper } from './start-cards';
+
+/**
+ * Starts the app at the latest after this long, ms, when the first cards are not drawn
+ * by then: the entry module's long first run must not hold up the cards, nor wait long
+ * for them.
+ */
+const START_WAIT_MS = 400;
+
+const script = document.currentScript as HTMLScriptElement | null;
+const base = script?.dataset['base'];
+const main = script?.dataset['main'];
+let started = false;
+const keeper = tapKeeper();
+
+/** Starts the app's entry module (its files are already loading through the page's module preloads). */
+function startApp(): void {
+  if (started || !main) return;
+  started = true;
+  const entry = document.createElement('script');
+  entry.type = 'module';
+  entry.src = main;
+  document.head.append(entry);
+}
+
+/** Runs `then` once the page's markup has been read (this script runs in its head). */
+function whenRead(then: () => void): void {
+  if (document.readyState !== 'loading') then();
+  else document.addEventListener('readystatechange', then, { once: true });
+}
+
+/** iOS places the corner buttons lower, as the app does. */
+function placeCornerButtons(): void {
+  const capacitor = (window as { Capacitor?: { getPlatform?: () => string } }).Capacitor;
+  if (capacitor?.getPlatform?.() !== 'ios') return;
+  whenRead(() => {
+    for (const button of Array.from(document.querySelectorAll('#first-paint .header-btn')))
+      button.className = button.className.replace(/\b(left|right)\b/, '$1-ios');
+  });
+}
+
+/** Draws the first page's cards and keeps the taps on them. */
+function showCards(body: string): void {
+  const feed = document.getElementById('first-paint-feed');
+  if (!feed) return;
+  keeper.listen(feed, body);
+  const count = drawCards(feed, body);
+  if (count) feed.parentElement?.setAttribute('data-cards', String(count));
+}
+
+function run(): void {
+  if (!base || typeof fetch !== 'function') {
+    startApp();
+    return;
+  }
+  setTimeout(startApp, START_WAIT_MS);
+  window.tavreloStartTaps = keeper.taps;
+  placeCornerButtons();
+  const url = firstNewsAddress(base);
+  // The same request as the page's preload of it (CORS, no cookies across origins), so
+  // that it takes the preloaded reply.
+  const reply = fetch(url).then((res) => {
+    if (!res.ok) throw new Error(`HTTP ${res.status}`);
+    return res.text();
+  });
+  const early: EarlyReply = { url, reply };
+  window.tavreloFirstNews = early;
+  reply.then(
+    (body) =>
+      whenRead(() => {
+        showCards(body);
+        startApp();
+      }),
+    // The app's news list runs its failure path with the same reply.
+    () => startApp(),
+  );
+}
+
+run();

@@ -1,0 +1,23 @@
+/** A tap on one of the start picture's news cards: its place in the first news page, and that page. */
+export interface StartTap {
+  /** The card's index in the page's list. */
+  index: number;
+  /** The body of the first news page the cards were drawn from. */
+  body: string;
+}
+
+/**
+ * The start picture's taps, kept by the start page's script until the app can open an
+ * article. The first tap on a card is kept (later ones are the same resident's impatience
+ * and are dropped); once the app takes them, the kept tap and every later one go straight
+ * to it.
+ */
+export interface StartTaps {
+  take(open: (tap: StartTap) => void): void;
+}
+
+declare global {
+  interface Window {
+    tavreloStartTaps?: StartTaps;
+  }
+}
