@@ -1,3 +1,4 @@
+// @ts-check
 // The deployment check of a content site's app link files: node --test scripts/contract-content.test.mjs
 // The demo data server answers the protocol; the content site is the demo one or a stand-in that answers wrongly.
 import { test } from 'node:test';
@@ -11,9 +12,17 @@ import { createContentSite } from '../server/content-site.mjs';
 import { createDataServer } from '../server/data-server.mjs';
 import { appLinkFiles } from './settings.mjs';
 
+/** How a stand-in content site answers a request for `path`. */
+/** @typedef {(path: string, res: import('node:http').ServerResponse, files: any) => void} Answer */
+
+/** @param {import('node:http').Server} server @returns {Promise<string>} its base address */
 const listen = (server) =>
   new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => resolve(`http://127.0.0.1:${server.address().port}`)),
+    server.listen(0, '127.0.0.1', () =>
+      resolve(
+        `http://127.0.0.1:${/** @type {import('node:net').AddressInfo} */ (server.address()).port}`,
+      ),
+    ),
   );
 
 /** The app link files of the release settings in these tests. */
@@ -22,16 +31,23 @@ const LINK_SETTINGS = {
   appleTeamId: 'TEAM123456',
 };
 
-/** The demo content site serving the files made from `LINK_SETTINGS`, or a stand-in answering `answer` for each path. */
+/**
+ * The demo content site serving the files made from `LINK_SETTINGS`, or a stand-in answering `answer` for each path.
+ * @param {Answer} [answer]
+ */
 async function linkSite(answer) {
   const files = appLinkFiles(LINK_SETTINGS);
   const site = answer
-    ? createServer((req, res) => answer(req.url, res, files))
+    ? createServer((req, res) => answer(req.url ?? '', res, files))
     : createContentSite({ appLinks: files });
   return { base: await listen(site), close: () => site.close() };
 }
 
-/** Runs the deployment check of a demo data server and the content site at `content`, with release settings in `settingsFile`. */
+/**
+ * Runs the deployment check of a demo data server and the content site at `content`, with release settings in `settingsFile`.
+ * @param {string} content
+ * @param {string} [settingsFile]
+ */
 async function contractWithContent(content, settingsFile) {
   const demo = createDataServer();
   const base = await listen(demo);
@@ -57,7 +73,7 @@ async function contractWithContent(content, settingsFile) {
 test("the content site's app link files made from the settings pass, checked against the settings' values", async () => {
   const dir = mkdtempSync(join(tmpdir(), 'contract-'));
   const settings = JSON.parse(readFileSync('tavrelo.settings.json', 'utf8'));
-  const file = (name, values) => {
+  const file = (/** @type {string} */ name, /** @type {object} */ values) => {
     writeFileSync(join(dir, name), JSON.stringify({ ...settings, ...values }));
     return join(dir, name);
   };
@@ -93,12 +109,14 @@ test("the content site's app link files made from the settings pass, checked aga
   }
 });
 
+/** @param {import('node:http').ServerResponse} res @param {unknown} body */
 const json = (res, body, type = 'application/json') => {
   res.writeHead(200, { 'content-type': type });
   res.end(typeof body === 'string' ? body : JSON.stringify(body));
 };
 const ANDROID = '/.well-known/assetlinks.json';
 const IOS = '/.well-known/apple-app-site-association';
+/** @type {[string, () => Answer, [string, string]][]} */
 const spoilt = [
   [
     'missing files',
