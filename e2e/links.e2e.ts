@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { fakePhone, FakePhone, phoneCalls } from './fake-phone';
+import { fakePhone, FakePhone, phoneCalls, phoneListeners } from './fake-phone';
 import { CONTENT, expect, noOverlay, tabButton, test } from './fixtures';
 import { articleScreen, homeScreen, screen, worksScreen } from './screens';
 
@@ -20,9 +20,9 @@ async function startPhone(page: Page, launch: string | null) {
     launch,
   );
   await page.goto('/');
-  await expect
-    .poll(async () => (await phoneCalls(page)).filter((c) => c === 'App.addListener').length)
-    .toBe(2);
+  // The app listens for the back key and for links while it runs.
+  await expect.poll(() => phoneListeners(page, 'App', 'backButton')).toBe(1);
+  await expect.poll(() => phoneListeners(page, 'App', 'appUrlOpen')).toBe(1);
 }
 
 /** Fires a device event of the App plugin; returns how many listeners heard it. */
