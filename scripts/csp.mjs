@@ -54,8 +54,11 @@ let html = readFileSync(file, 'utf8').replace(
   '',
 );
 // The start page's own script (the early news request and the first paint's cards), as a
-// file of the app: first in the head, before the style sheet, async and fetched first, so
-// that its request leaves as the page is read; the data server's address rides on it. It also
+// file of the app: first in the head, before the style sheet, and fetched first. It is small
+// and read before the rest of the page, so that its request takes the preloaded reply while
+// the page is still being read, and its cards are drawn into the feed as soon as the page has
+// one (an async script would wait behind the first paint's work); the data server's address
+// rides on it. It also
 // starts the app's entry module (once the first cards are drawn, or soon at the latest),
 // so that the module's long first run does not hold up the cards.
 const startScript = buildSync({
@@ -71,7 +74,7 @@ const startFile = `start-page-${createHash('sha256').update(startScript).digest(
 writeFileSync(`${dist}/${startFile}`, startScript);
 let main = '';
 html = html.replace(
-  /<script src="start-page-[^"]*" async fetchpriority="high" data-base="[^"]*"(?: data-main="([^"]*)")?><\/script>\s*/g,
+  /<script src="start-page-[^"]*"(?: async)? fetchpriority="high" data-base="[^"]*"(?: data-main="([^"]*)")?><\/script>\s*/g,
   (_m, src) => {
     main = src ?? main;
     return '';
@@ -82,7 +85,7 @@ html = html.replace(/<script src="(main-[A-Za-z0-9]+\.js)" type="module"><\/scri
   // Fetched with the other module files, run when the start script says.
   return `<link rel="modulepreload" href="${src}">`;
 });
-const startTag = `<script src="${startFile}" async fetchpriority="high" data-base="${data}"${main ? ` data-main="${main}"` : ''}></script>`;
+const startTag = `<script src="${startFile}" fetchpriority="high" data-base="${data}"${main ? ` data-main="${main}"` : ''}></script>`;
 // The first news page is asked for by the markup itself, before any script has loaded;
 // the start script's request for it takes this reply (one request).
 const firstNews = `<link rel="preload" as="fetch" crossorigin="anonymous" href="${firstNewsAddress(data).replaceAll('&', '&amp;')}">`;

@@ -1,10 +1,10 @@
 // The start page's own script, bundled on its own by scripts/csp.mjs and loaded first in
-// index.html's head (async, fetched first). Before the app's code has loaded it asks the
-// data server for the first news page, for the data service to take
-// (window.tavreloFirstNews), draws that page's cards into the Home screen's first paint
-// (#first-paint in index.html), keeps a tap on one of them for the app to open
-// (window.tavreloStartTaps), and starts the app's entry module. The app removes the first
-// paint once its own screen is up.
+// index.html's head (read before the rest of the page, fetched first). Before the app's
+// code has loaded it asks the data server for the first news page, for the data service
+// to take (window.tavreloFirstNews), draws that page's cards into the Home screen's first
+// paint (#first-paint in index.html) as soon as the page has its feed, keeps a tap on one
+// of them for the app to open (window.tavreloStartTaps), and starts the app's entry
+// module. The app removes the first paint once its own screen is up.
 import type { EarlyReply } from '../providers/sys/early-reply';
 import { firstNewsAddress } from '../core/news-request';
 import { drawCards, tapKeeper } from './start-cards';
@@ -48,9 +48,31 @@ function placeCornerButtons(): void {
   });
 }
 
-/** Draws the first page's cards and keeps the taps on them. */
-function showCards(body: string): void {
-  const feed = document.getElementById('first-paint-feed');
+/**
+ * Runs `then` with the first paint's feed as soon as the parser has made it, without
+ * waiting for the rest of the page to be read; with null when the page has none.
+ */
+function whenFeed(then: (feed: HTMLElement | null) => void): void {
+  const find = () => document.getElementById('first-paint-feed');
+  if (find() || document.readyState !== 'loading') {
+    then(find());
+    return;
+  }
+  let done = false;
+  const check = () => {
+    const feed = find();
+    if (done || (!feed && document.readyState === 'loading')) return;
+    done = true;
+    watch.disconnect();
+    then(feed);
+  };
+  const watch = new MutationObserver(check);
+  watch.observe(document, { childList: true, subtree: true });
+  document.addEventListener('readystatechange', check, { once: true });
+}
+
+/** Draws the first page's cards into the feed and keeps the taps on them. */
+function showCards(feed: HTMLElement | null, body: string): void {
   if (!feed) return;
   keeper.listen(feed, body);
   const count = drawCards(feed, body);
@@ -76,8 +98,8 @@ function run(): void {
   window.tavreloFirstNews = early;
   reply.then(
     (body) =>
-      whenRead(() => {
-        showCards(body);
+      whenFeed((feed) => {
+        showCards(feed, body);
         startApp();
       }),
     // The app's news list runs its failure path with the same reply.

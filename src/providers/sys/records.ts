@@ -143,13 +143,8 @@ export interface CategoryCounts {
   res: Category[];
 }
 
-/**
- * The search terms for a record's name, which the reply may give as any value: a text
- * whole, a number or a boolean as its text, nothing for anything else.
- */
-export function nameAsTerms(name: unknown): string {
-  return wholeText(name);
-}
+/** The search terms for a record's name, given as any value: a text whole, a number or a boolean as its text, else nothing. */
+export const nameAsTerms: (name: unknown) => string = wholeText;
 
 /** Reads a body with one of the reply descriptions, failing with ReplyError. */
 function read<S extends v.GenericSchema>(schema: S, body: unknown): v.InferOutput<S> {
