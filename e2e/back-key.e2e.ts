@@ -86,14 +86,15 @@ test.describe('hardware back key', () => {
     await noOverlay(page);
     await expect(tabBar(page)).toBeHidden();
     await page.frameLocator('iframe[name=post]').locator('#share-btn').click();
-    await expect(page.locator('ion-action-sheet')).toHaveCount(1);
+    // Pressed once the resident sees the sheet, not while it is still being made.
+    await expect(page.locator('ion-action-sheet .action-sheet-wrapper')).toBeVisible();
 
     await pressBack(page);
     await expect(page.locator('ion-action-sheet')).toHaveCount(0);
     await expect(screen(page, 'page-post')).toBeVisible();
     // The sheet counts as closed: the page's next request opens a new one.
     await page.frameLocator('iframe[name=post]').locator('#share-btn').click();
-    await expect(page.locator('ion-action-sheet')).toHaveCount(1);
+    await expect(page.locator('ion-action-sheet .action-sheet-wrapper')).toBeVisible();
     await pressBack(page);
     await expect(page.locator('ion-action-sheet')).toHaveCount(0);
 
