@@ -35,7 +35,7 @@ import {
   serveBaseline,
   start,
   startDemoServers,
-  stopAll,
+  runToEnd,
   waitFor,
 } from './serve.mjs';
 import { AJAX, CPU_SLOWDOWN, VIEWPORT } from './setup.mjs';
@@ -148,13 +148,4 @@ async function main() {
   if (out) rmSync(out, { recursive: true, force: true });
 }
 
-main()
-  .catch((e) => {
-    console.error(e instanceof Error ? e.stack : e);
-    process.exitCode = 1;
-  })
-  .finally(() => {
-    stopAll();
-    // The demo servers run in this process: leave once the figures are out.
-    process.exit();
-  });
+runToEnd(main);

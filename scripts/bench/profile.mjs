@@ -13,7 +13,15 @@ import { parseArgs } from 'node:util';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_FLAGS, findChromium } from '../chromium.mjs';
 import { coldPage } from './page.mjs';
-import { build, firstNews, freePort, start, startDemoServers, stopAll, waitFor } from './serve.mjs';
+import {
+  build,
+  firstNews,
+  freePort,
+  start,
+  runToEnd,
+  startDemoServers,
+  waitFor,
+} from './serve.mjs';
 import { AJAX, HOME_CARD, START_CARD } from './setup.mjs';
 import { median } from './targets.mjs';
 
@@ -140,12 +148,4 @@ async function main() {
   if (out) rmSync(out, { recursive: true, force: true });
 }
 
-main()
-  .catch((e) => {
-    console.error(e instanceof Error ? e.stack : e);
-    process.exitCode = 1;
-  })
-  .finally(() => {
-    stopAll();
-    process.exit();
-  });
+runToEnd(main);

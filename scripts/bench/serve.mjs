@@ -47,6 +47,22 @@ export function stopAll() {
   for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
 }
 process.on('exit', stopAll);
+
+/**
+ * Runs a measuring script's `main` to its end: an error is printed and fails the run, and
+ * the process leaves once the figures are out (the demo servers run in this process).
+ */
+export function runToEnd(main) {
+  main()
+    .catch((e) => {
+      console.error(e instanceof Error ? e.stack : e);
+      process.exitCode = 1;
+    })
+    .finally(() => {
+      stopAll();
+      process.exit();
+    });
+}
 process.on('SIGINT', () => process.exit(130));
 
 /** Listens on a fixed loopback port; rejects when the port is taken. */
