@@ -1,18 +1,25 @@
-import { ChangeDetectionStrategy, Component, inject, Injector, OnInit } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  effect,
+  inject,
+  Injector,
+  OnInit,
+  untracked,
+} from '@angular/core';
 import { IonApp } from '../components/ionic/app';
 import { TABS, TabsPage } from '../pages/tabs/tabs';
 import { DevicePlatform } from '../core/device/device';
 import { SplashService } from '../platform/splash/splash';
 import { StatusBarService } from '../platform/status-bar/status-bar';
 import { TextZoomService } from '../platform/text-zoom/text-zoom';
-import { FirstScreen } from '../core/first-screen';
 import { removeFirstPaint } from './first-paint';
-import { HardwareBack } from './hardware-back';
+import { HardwareBack } from '../navigation/hardware-back';
+import { Navigation } from '../navigation/navigation';
+import { resolvePage } from '../navigation/tab-stack';
 import { MessageRelay } from '../core/message-relay';
 import { APP_SCREENS } from './screens';
-import { resolvePage } from '../core/navigation/tab-nav';
 import { lockZoom } from './viewport';
-import { installAddresses } from './address-start';
 
 /**
  * Once the start is over and the page is idle, loads the code of the screens most often
@@ -45,16 +52,27 @@ export class MyApp implements OnInit {
   private readonly textZoom = inject(TextZoomService);
   private readonly relay = inject(MessageRelay);
   private readonly hardwareBack = inject(HardwareBack);
-  private readonly firstScreen = inject(FirstScreen);
+  private readonly navigation = inject(Navigation);
   private readonly injector = inject(Injector);
 
+  constructor() {
+    // The start page's picture of Home goes once Home's own screen looks the same; its taps open articles.
+    const handedOver = effect(() => {
+      const home = this.navigation.firstScreen();
+      if (!home) return;
+      untracked(() => removeFirstPaint(home, this.navigation));
+      handedOver.destroy();
+    });
+  }
+
   ngOnInit(): void {
-    // The start page's picture of Home goes once Home's own screen looks the same.
-    this.firstScreen.whenBuilt(removeFirstPaint);
     // A browser may zoom the page; the phone app's screens stay at scale 1.
     if (this.platform.isNative()) lockZoom(document);
-    // In a browser, the address the app was opened at names the screen to show.
-    if (!this.platform.isNative()) installAddresses(this.injector);
+    // In a browser, the address the app was opened at names the screen to show; its code loads beside the first screen's.
+    if (!this.platform.isNative())
+      void import('../navigation/browser-history')
+        .then((m) => m.startBrowserHistory(this.injector))
+        .catch(() => undefined);
     void this.platform.ready().then(() => this.onPlatformReady());
   }
 
@@ -67,7 +85,7 @@ export class MyApp implements OnInit {
     await this.hardwareBack.install().catch(() => undefined);
     // On a phone, links of the content site open the app's article screen.
     if (this.platform.isNative())
-      await import('./incoming-links')
+      await import('../navigation/incoming-links')
         .then((m) => this.injector.get(m.IncomingLinks).install())
         .catch(() => undefined);
     prefetchScreens();

@@ -1,4 +1,7 @@
-import type { ArticleOpener } from '../core/first-screen';
+import type { Navigation } from '../navigation/navigation';
+
+/** What the start picture's taps call: the navigation's opening of an article on Home. */
+export type StartTapOpener = Pick<Navigation, 'openArticle'>;
 import { readNews } from '../providers/sys/records';
 import type { StartTap } from './start-taps';
 
@@ -17,7 +20,7 @@ function drawn(element: Element): Promise<unknown> {
  * reader, so a page the list refuses opens nothing. The first paint goes in the next
  * frame, so the article, its loading overlay and the tab bar show as after any tap.
  */
-function openTapped(tap: StartTap, articles: ArticleOpener, layer: HTMLElement): void {
+function openTapped(tap: StartTap, navigation: StartTapOpener, layer: HTMLElement): void {
   let id;
   try {
     const item = readNews(tap.body)[tap.index];
@@ -26,7 +29,7 @@ function openTapped(tap: StartTap, articles: ArticleOpener, layer: HTMLElement):
   } catch {
     return;
   }
-  void articles.openArticle(id);
+  void navigation.openArticle(id);
   requestAnimationFrame(() => layer.remove());
 }
 
@@ -38,10 +41,10 @@ function openTapped(tap: StartTap, articles: ArticleOpener, layer: HTMLElement):
  * passed). The layer goes in an animation frame, so no frame shows neither. Until
  * then, a tap on one of its cards opens that card's article.
  */
-export function removeFirstPaint(home: HTMLElement, articles: ArticleOpener | null = null): void {
+export function removeFirstPaint(home: HTMLElement, navigation: StartTapOpener | null = null): void {
   const layer = document.getElementById('first-paint');
   if (!layer) return;
-  if (articles) window.tavreloStartTaps?.take((tap) => openTapped(tap, articles, layer));
+  if (navigation) window.tavreloStartTaps?.take((tap) => openTapped(tap, navigation, layer));
   const elements = [
     ...Array.from(home.querySelectorAll('ion-segment, ion-segment-button, ion-content')),
     ...Array.from(document.querySelectorAll('ion-tab-bar, ion-tab-button')),

@@ -1,5 +1,5 @@
 import { Provider } from '@angular/core';
-import { SCREENS, ScreenLoaders } from '../core/navigation/screen-nav';
+import { SCREENS, ScreenLoaders } from '../navigation/navigation';
 
 /**
  * Where the opened screens come from. Each loads on first use, so none of them is
@@ -12,7 +12,7 @@ export const APP_SCREENS: ScreenLoaders = {
   scan: () => import('../pages/scan/scan').then((m) => m.ScanPage),
 };
 
-/** Provides the screens table to every tab's ScreenNav. */
+/** Provides the screens table to the navigation. */
 export function provideScreens(): Provider {
   return { provide: SCREENS, useValue: APP_SCREENS };
 }

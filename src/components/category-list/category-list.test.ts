@@ -1,8 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
-import { ScreenNav } from '../../core/navigation/screen-nav';
+import { ScreenNav } from '../../navigation/screen-nav';
 import { provideScreens } from '../../app/screens';
-import { TabNav } from '../../core/navigation/tab-nav';
 import { Overlays } from '../../core/overlays';
 import { SysProvider } from '../../providers/sys/sys';
 import { CategoryListChange, CategoryListComponent } from './category-list';
@@ -16,7 +15,6 @@ function setup() {
   const overlay = { dismissed: 0 };
   TestBed.configureTestingModule({
     providers: [
-      TabNav,
       ScreenNav,
       provideScreens(),
       { provide: SysProvider, useValue: { makeCatsCountRequest: () => reply } },

@@ -5,8 +5,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { provideScreens } from '../../app/screens';
 import { DevicePlatform } from '../../core/device/device';
-import { ScreenNav } from '../../core/navigation/screen-nav';
-import { TabNav } from '../../core/navigation/tab-nav';
+import { ScreenNav } from '../../navigation/screen-nav';
 import { Overlays } from '../../core/overlays';
 import { SHOWN_TEXT_MAX } from '../../core/shown-text';
 import { readSearch, toArchiveItems, toDottedItems } from '../../providers/sys/records';
@@ -160,7 +159,6 @@ function render(list: ListCase, body: unknown): ComponentFixture<unknown> {
       provideHttpClient(),
       provideHttpClientTesting(),
       provideTestSettings(),
-      TabNav,
       ScreenNav,
       provideScreens(),
       { provide: Overlays, useValue: { loading: () => ({ dismiss: () => undefined }) } },

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { ScreenNav } from '../../core/navigation/screen-nav';
+import { ScreenNav } from '../../navigation/screen-nav';
 import { SysProvider } from '../../providers/sys/sys';
 
 /**

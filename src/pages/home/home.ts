@@ -11,11 +11,11 @@ import {
 import { IonContent } from '../../components/ionic/content';
 import { IonLabel } from '../../components/ionic/label';
 import { IonSegment, IonSegmentButton } from '../../components/ionic/segment';
-import { ScreenNav } from '../../core/navigation/screen-nav';
 import { NewsListComponent } from '../../components/news-list/news-list';
 import { RulesListComponent } from '../../components/rules-list/rules-list';
 import { SearchButtonComponent } from '../../components/search-button/search-button';
-import { FirstScreen } from '../../core/first-screen';
+import { Navigation } from '../../navigation/navigation';
+import { ScreenNav } from '../../navigation/screen-nav';
 import { SysProvider } from '../../providers/sys/sys';
 
 /** The two feeds of the Home screen. */
@@ -78,7 +78,7 @@ export function headerCollapse(scrollTop: number, initHeight: number): HeaderCol
 export class HomePage implements AfterViewInit, OnDestroy {
   private readonly nav = inject(ScreenNav);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  private readonly firstScreen = inject(FirstScreen);
+  private readonly navigation = inject(Navigation);
   /** The feed shown: "news" or "rules". */
   readonly contentType = signal<HomeContent>('news');
   /** Height of the title box as laid out, measured once after the view is built. */
@@ -101,7 +101,8 @@ export class HomePage implements AfterViewInit, OnDestroy {
 
   ngAfterViewInit(): void {
     this.initHeaderTitleHeight = this.headerTitle().nativeElement.offsetHeight;
-    this.firstScreen.built(this.host.nativeElement, this.nav);
+    // The start page's picture of Home hands over once this view is built.
+    if (!this.navigation.firstScreen()) this.navigation.firstScreen.set(this.host.nativeElement);
     // A plain listener on the scroll element: no change detection runs per event.
     void this.content()
       .nativeElement.getScrollElement()

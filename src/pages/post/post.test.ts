@@ -2,9 +2,8 @@ import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { AppEvents } from '../../core/events';
 import { SHARE_MSG } from '../../core/message-relay';
-import { ScreenNav } from '../../core/navigation/screen-nav';
+import { ScreenNav } from '../../navigation/screen-nav';
 import { provideScreens } from '../../app/screens';
-import { TabNav } from '../../core/navigation/tab-nav';
 import { Overlays } from '../../core/overlays';
 import { provideTestSettings } from '../../testing/settings';
 import { PostPage } from './post';
@@ -19,7 +18,6 @@ function open(id: unknown) {
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
-      TabNav,
       ScreenNav,
       provideScreens(),
       { provide: Overlays, useValue: overlays },

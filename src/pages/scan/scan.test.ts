@@ -4,8 +4,7 @@ import { Observable, Subject } from 'rxjs';
 import { vi } from 'vitest';
 import { Alerts } from '../../core/alerts';
 import { SearchResultsOpener } from '../../providers/search/open-search-results';
-import { ScreenNav } from '../../core/navigation/screen-nav';
-import { TabNav } from '../../core/navigation/tab-nav';
+import { ScreenNav } from '../../navigation/screen-nav';
 import { provideTestSettings } from '../../testing/settings';
 import { SystemAlert } from '../../platform/dialogs/dialogs';
 import { QrScanner, ScannerStatus } from '../../platform/scanner/scanner';
@@ -34,8 +33,7 @@ function setup(prepare: () => Promise<ScannerStatus>) {
     stop: vi.fn(async () => undefined),
     openSettings: vi.fn(async () => undefined),
   };
-  const nav = { pop: vi.fn(async () => true) };
-  const screens = { openResults: vi.fn(async () => true) };
+  const screens = { openResults: vi.fn(async () => true), back: vi.fn(async () => true) };
   const opener = { openSearchResults: vi.fn(async () => 'opened') };
   const present = vi.fn(async () => undefined);
   const alerts = { create: vi.fn(async () => ({ present })) };
@@ -45,7 +43,6 @@ function setup(prepare: () => Promise<ScannerStatus>) {
       provideHttpClient(),
       provideTestSettings(),
       { provide: QrScanner, useValue: scanner },
-      { provide: TabNav, useValue: nav },
       { provide: ScreenNav, useValue: screens },
       { provide: SearchResultsOpener, useValue: opener },
       { provide: Alerts, useValue: alerts },
@@ -61,7 +58,6 @@ function setup(prepare: () => Promise<ScannerStatus>) {
     codes,
     listening,
     scanner,
-    nav,
     screens,
     opener,
     alerts,
@@ -125,7 +121,7 @@ describe('ScanPage', () => {
     ]);
     expect(s.scanner.hidePicture).toHaveBeenCalled();
     expect(s.listening.on).toBe(false);
-    expect(s.nav.pop).toHaveBeenCalledTimes(1);
+    expect(s.screens.back).toHaveBeenCalledTimes(1);
   });
 
   it.each([

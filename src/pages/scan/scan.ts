@@ -13,8 +13,7 @@ import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../components/io
 import { Subscription } from 'rxjs';
 import { Alerts } from '../../core/alerts';
 import { SearchResultsOpener } from '../../providers/search/open-search-results';
-import { ScreenNav } from '../../core/navigation/screen-nav';
-import { TabNav } from '../../core/navigation/tab-nav';
+import { ScreenNav } from '../../navigation/screen-nav';
 import { SystemAlert } from '../../platform/dialogs/dialogs';
 import { QrScanner } from '../../platform/scanner/scanner';
 import { SysProvider } from '../../providers/sys/sys';
@@ -38,7 +37,6 @@ export const CAMERA_VIEW_CLASS = 'cameraView';
 })
 export class ScanPage implements OnInit, OnDestroy {
   private readonly root = inject(DOCUMENT).documentElement;
-  private readonly nav = inject(TabNav);
   private readonly screens = inject(ScreenNav);
   private readonly sys = inject(SysProvider);
   private readonly scanner = inject(QrScanner);
@@ -96,7 +94,7 @@ export class ScanPage implements OnInit, OnDestroy {
     void this.opener.openSearchResults({ nav: this.screens, terms, overlayText: '正在搜索...' });
     void this.scanner.hidePicture();
     this.stopListening();
-    void this.nav.pop();
+    void this.screens.back();
   }
 
   private async showInvalid(): Promise<void> {

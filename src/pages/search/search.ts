@@ -11,7 +11,7 @@ import { IonContent } from '../../components/ionic/content';
 import { IonButtons, IonHeader, IonToolbar } from '../../components/ionic/header';
 import { IonSearchbar } from '../../components/ionic/searchbar';
 import { SearchResultsOpener } from '../../providers/search/open-search-results';
-import { ScreenNav } from '../../core/navigation/screen-nav';
+import { ScreenNav } from '../../navigation/screen-nav';
 import { Overlays } from '../../core/overlays';
 import { KeywordsPanelComponent } from '../../components/keywords-panel/keywords-panel';
 import { SysProvider } from '../../providers/sys/sys';

@@ -6,15 +6,15 @@ import {
   ElementRef,
   inject,
   signal,
-  viewChildren,
+  untracked,
+  viewChild,
 } from '@angular/core';
 import { IonLabel } from '../../components/ionic/label';
 import { IonTab, IonTabBar, IonTabButton, IonTabs } from '../../components/ionic/tabs';
-import { SelectedTab } from '../../core/selected-tab';
-import type { TabName } from '../../core/navigation/address';
-import { TabStackComponent } from '../../components/tab-stack/tab-stack';
+import type { TabName } from '../../navigation/address';
+import { Navigation } from '../../navigation/navigation';
+import { PageRef, TabStackComponent } from '../../navigation/tab-stack';
 import { HomePage } from '../home/home';
-import { PageRef } from '../../core/navigation/tab-nav';
 
 /** One tab of the tab bar. */
 interface TabDef {
@@ -48,8 +48,10 @@ export const TABS: readonly TabDef[] = [
 ];
 
 /**
- * The tab shell: the bottom tab bar and one stack per tab. A tab's stack is built
- * the first time the tab is selected and then kept; switching only hides and shows.
+ * The tab shell: the bottom tab bar and one stack per tab, following the navigation's
+ * selected tab. A tab's stack is built the first time the tab is selected and then
+ * kept; switching only hides and shows. A tap on a tab button selects its tab through
+ * the navigation, and ion-tabs then shows it.
  */
 @Component({
   selector: 'tabs-page',
@@ -60,64 +62,62 @@ export const TABS: readonly TabDef[] = [
 })
 export class TabsPage {
   protected readonly tabs = TABS;
+  private readonly navigation = inject(Navigation);
   /** Tabs selected at least once. */
   protected readonly visited = signal<ReadonlySet<TabName>>(new Set(['home']));
-  /** The selected tab. */
-  protected readonly selected = signal<TabName>('home');
-  private readonly stacks = viewChildren(TabStackComponent);
-
   /** Hidden while the selected tab's stack holds more than its root. */
-  protected readonly tabBarHidden = computed(() => {
-    const stack = this.stacks().find((s) => s.name() === this.selected());
-    return stack ? !stack.tabNav.atRoot() : false;
-  });
-
-  /** The tab selected before the present one. */
-  private previous: TabName = 'home';
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  protected readonly tabBarHidden = computed(() => !this.navigation.tabBarShown());
+  private readonly tabsElement = viewChild.required<string, ElementRef<HTMLIonTabsElement>>(
+    'tabs',
+    { read: ElementRef },
+  );
+  /** Set once ion-tabs has made its own first selection, after which it takes the navigation's. */
+  private readonly tabsReady = signal(false);
+  private showing: Promise<unknown> = Promise.resolve();
 
   constructor() {
-    // The back key goes back on the selected tab's stack; the browser's history follows it.
-    const selectedTab = inject(SelectedTab);
     effect(() => {
-      const tab = this.selected();
-      const nav = this.stacks().find((s) => s.name() === tab)?.tabNav ?? null;
-      selectedTab.nav.set(nav);
-      selectedTab.name.set(tab);
-      if (nav) selectedTab.stackChanged(tab, nav);
-    });
-    selectedTab.setSelector(async (tab) => {
-      const tabs = this.host.querySelector('ion-tabs');
-      if (!tabs) return;
-      // ion-tabs selects its first tab by itself once its tabs are ready: after that.
-      await customElements.whenDefined('ion-tabs');
-      for (let i = 0; i < 100 && !(await tabs.getSelected()); i++)
-        await new Promise((resolve) => setTimeout(resolve, 20));
-      await tabs.select(tab);
+      const tab = this.navigation.selected();
+      const ready = this.tabsReady();
+      untracked(() => {
+        if (!this.visited().has(tab)) this.visited.set(new Set([...this.visited(), tab]));
+        if (ready) this.show();
+      });
     });
   }
 
-  protected onTabsWillChange(event: Event): void {
-    // The event of ion-tabs itself, not of a tabs nested in a screen.
-    if (event.target !== event.currentTarget) return;
+  /** ion-tabs has loaded and selected its first tab by itself. */
+  protected onTabsLoaded(event: Event): void {
+    // The event of ion-tabs itself, not of a nav in a screen.
+    if (event.target === event.currentTarget) this.tabsReady.set(true);
+  }
+
+  /** A tap on a tab button: the navigation selects the tab; ion-tabs follows. */
+  protected onTabButton(event: Event): void {
+    event.stopPropagation();
     const { tab } = (event as CustomEvent<{ tab: TabName }>).detail;
-    if (tab !== this.selected()) this.previous = this.selected();
-    this.selected.set(tab);
-    if (!this.visited().has(tab)) this.visited.set(new Set([...this.visited(), tab]));
+    this.navigation.select(tab);
+  }
+
+  /** Shows the selected tab in ion-tabs, after the switch shown before. */
+  private show(): void {
+    const tabs = this.tabsElement().nativeElement;
+    this.showing = this.showing
+      .then(async () => {
+        const wanted = this.navigation.selected();
+        if ((await tabs.getSelected()) !== wanted) await tabs.select(wanted);
+      })
+      .catch(() => undefined);
   }
 
   /**
    * A tab whose root screen's code could not be had: its stack goes, so that the next
-   * selection builds it again (which reloads the app), and the tab selected before
-   * comes back instead of an empty screen.
+   * selection builds it again (which reloads the app); the navigation brings back the
+   * tab selected before instead of an empty screen.
    */
   protected onRootFailed(tab: TabName): void {
     const visited = new Set(this.visited());
     visited.delete(tab);
     this.visited.set(visited);
-    if (this.selected() === tab) {
-      const back = this.previous === tab ? 'home' : this.previous;
-      void this.host.querySelector('ion-tabs')?.select(back);
-    }
   }
 }

@@ -5,8 +5,8 @@ import { vi } from 'vitest';
 import { SysProvider } from '../sys/sys';
 import { Overlays } from '../../core/overlays';
 import { SearchResultsOpener } from './open-search-results';
-import { SCREENS, ScreenLoaders, ScreenNav } from '../../core/navigation/screen-nav';
-import { TabNav } from '../../core/navigation/tab-nav';
+import { Navigation, SCREENS, ScreenLoaders } from '../../navigation/navigation';
+import { ScreenNav } from '../../navigation/screen-nav';
 
 class ResultsScreen {}
 
@@ -15,23 +15,25 @@ function setup(reply: Observable<string>) {
   const dismiss = vi.fn();
   const overlays = { loading: vi.fn(() => ({ dismiss })) };
   const sys = { doSearchPost: vi.fn(() => reply) };
-  const nav = {
-    push: vi.fn(async (_page: unknown, _params?: unknown, _screen?: unknown) => true),
-  };
   const results = vi.fn(async () => ResultsScreen);
   TestBed.configureTestingModule({
     providers: [
       { provide: Overlays, useValue: overlays },
       { provide: SysProvider, useValue: sys },
-      { provide: TabNav, useValue: nav },
       { provide: SCREENS, useValue: { results } as Partial<ScreenLoaders> },
       ScreenNav,
     ],
   });
+  const navigation = TestBed.inject(Navigation);
+  /** What the search pushed on the stack, once its screen's code is in. */
+  const pushed = async () => {
+    await navigation.opened('home');
+    return navigation.stack('home');
+  };
   return {
     opener: TestBed.inject(SearchResultsOpener),
     screens: TestBed.inject(ScreenNav),
-    nav,
+    pushed,
     results,
     dismiss,
     sys,
@@ -60,35 +62,35 @@ describe('SearchResultsOpener: the failure path every caller shares (the QR scan
     ],
     ['no result', of(JSON.stringify({ data: [], archives: facets([]), limit: '' })), 'empty'],
   ])('%s: overlay dismissed, nothing pushed', async (_what, reply, outcome) => {
-    const { opener, screens, nav, dismiss } = setup(reply);
+    const { opener, screens, pushed, dismiss } = setup(reply);
     await expect(
       opener.openSearchResults({ nav: screens, terms: '草莓', overlayText: '正在搜索...' }),
     ).resolves.toBe(outcome);
     expect(dismiss).toHaveBeenCalledTimes(1);
-    expect(nav.push).not.toHaveBeenCalled();
+    expect(await pushed()).toEqual([]);
   });
 
   it('a reply with a result is pushed with its members', async () => {
     const archives = facets([]);
-    const { opener, screens, nav, results, dismiss } = setup(
+    const { opener, screens, pushed, results, dismiss } = setup(
       of(JSON.stringify({ data: [hit], archives, limit: 7 })),
     );
     await expect(
       opener.openSearchResults({ nav: screens, terms: '草莓', overlayText: '正在搜索...' }),
     ).resolves.toBe('opened');
     expect(dismiss).toHaveBeenCalledTimes(1);
-    expect(nav.push.mock.calls[0][1]).toEqual({ data: [hit], archives, limit: 7 });
+    const stack = await pushed();
+    expect(stack).toHaveLength(1);
+    expect(stack[0].params).toEqual({ data: [hit], archives, limit: 7 });
     // The pushed screen is the table's results screen, with the terms as its address.
-    await expect((nav.push.mock.calls[0][0] as () => Promise<unknown>)()).resolves.toBe(
-      ResultsScreen,
-    );
+    expect(stack[0].component).toBe(ResultsScreen);
     expect(results).toHaveBeenCalledTimes(1);
-    expect(nav.push.mock.calls[0][2]).toEqual({ kind: 'results', terms: '草莓' });
+    expect(stack[0].address).toEqual({ kind: 'results', terms: '草莓' });
   });
 
   it('a caller that takes the reply gets it, with the limit sent, and nothing is pushed', async () => {
     const archives = facets([]);
-    const { opener, nav, sys } = setup(of(JSON.stringify({ data: [hit], archives, limit: 9 })));
+    const { opener, pushed, sys } = setup(of(JSON.stringify({ data: [hit], archives, limit: 9 })));
     const take = vi.fn();
     const beforeSend = vi.fn(() => expect(sys.doSearchPost).not.toHaveBeenCalled());
     await expect(
@@ -103,6 +105,6 @@ describe('SearchResultsOpener: the failure path every caller shares (the QR scan
     expect(sys.doSearchPost.mock.calls).toEqual([['甲', 7]]);
     expect(beforeSend).toHaveBeenCalledTimes(1);
     expect(take.mock.calls[0][0]).toMatchObject({ data: [hit], archives, limit: 9 });
-    expect(nav.push).not.toHaveBeenCalled();
+    expect(await pushed()).toEqual([]);
   });
 });

@@ -2,7 +2,11 @@ import { inject, Injectable } from '@angular/core';
 import { readSearch, SearchReply } from '../sys/records';
 import { SysProvider } from '../sys/sys';
 import { Overlays } from '../../core/overlays';
-import { ScreenNav } from '../../core/navigation/screen-nav';
+
+/** A stack the results screen can be pushed on (a tab's ScreenNav). */
+export interface ResultsStack {
+  openResults(reply: SearchReply, terms?: string): unknown;
+}
 
 /** How an open-results operation ended. */
 export type SearchOutcome = 'opened' | 'empty' | 'failed';
@@ -11,7 +15,7 @@ export type SearchOutcome = 'opened' | 'empty' | 'failed';
 type ResultsDestination =
   | {
       /** The caller's stack; the results open on it even when the caller has been left meanwhile. */
-      nav: ScreenNav;
+      nav: ResultsStack;
       take?: never;
     }
   | {

@@ -1,6 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { inject, Injectable } from '@angular/core';
-import { Overlays } from '../overlays';
+import { Overlays } from '../core/overlays';
 
 /** What the app says when a screen's code cannot be had, even asked for again. */
 export const SCREEN_CODE_MISSING = '页面加载失败，再次打开时将重新载入';

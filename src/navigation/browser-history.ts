@@ -1,9 +1,17 @@
 import { DOCUMENT } from '@angular/common';
-import { inject, Injectable } from '@angular/core';
-import { DevicePlatform } from '../device/device';
-import { SelectedTab } from '../selected-tab';
-import { Place, PushedScreen, readId, TabName, TAB_NAMES, writeAddress } from './address';
-import type { TabNav } from './tab-nav';
+import { effect, inject, Injectable, Injector, untracked } from '@angular/core';
+import { DevicePlatform } from '../core/device/device';
+import {
+  Place,
+  PushedScreen,
+  readAddress,
+  readId,
+  TabName,
+  TAB_NAMES,
+  writeAddress,
+} from './address';
+import { HardwareBack } from './hardware-back';
+import { Navigation } from './navigation';
 
 /** What the app keeps in each history entry it writes. */
 export interface HistoryEntry {
@@ -49,42 +57,44 @@ function readScreen(value: unknown): PushedScreen | null {
 }
 
 /**
- * Keeps the browser's history in step with the selected tab's stack: each screen on
- * the stack has one entry, with its address, above the entry of the tab's root. The
- * stacks change first (a push, a back button, the back key) and the history follows;
- * a move in the history the app did not make (the browser's back and forward) goes to
- * the handler, which changes the stack, and the history then follows again. The phone
- * app keeps no history: its back key is the app's own.
+ * The browser's side of the navigation: its history and addresses. The address the app
+ * is opened at (typed, pasted, reloaded) opens its screen over its tab's root; from then
+ * on the history follows the state of the selected tab's stack, each screen with one
+ * entry, with its address, above the entry of the tab's root; and the browser's back
+ * and forward (an installed web app's system back too) are inputs like the back key:
+ * they call the navigation's verbs, an open overlay or share sheet closing first, and
+ * the history then follows the state again. The phone app keeps no history: its back
+ * key is the app's own.
  */
 @Injectable({ providedIn: 'root' })
-export class ScreenHistory {
+export class BrowserHistory {
   readonly enabled = !inject(DevicePlatform).isNative();
   private readonly window = inject(DOCUMENT).defaultView!;
-  private readonly selectedTab = inject(SelectedTab);
+  private readonly navigation = inject(Navigation);
+  private readonly back = inject(HardwareBack);
+  private readonly injector = inject(Injector);
   /** The history depth of the selected stack's root. */
   private base = 0;
-  /** The selected stack as last recorded: its tab and the screens over its root. */
-  private latest: { tab: TabName; screens: (PushedScreen | null)[] } | null = null;
   /** True while a move the app asked the history for has not arrived. */
   private going = false;
   /** True until the start address's screen has been tried. */
   private holding = false;
-  private handler: ((target: HistoryEntry | null) => Promise<void>) | null = null;
+  private started = false;
   /** Moves of the browser not answered yet: they are answered one after the other. */
   private pending = 0;
   private moves: Promise<void> = Promise.resolve();
 
   /**
-   * Starts from the address the app was opened at, which names `place`: its entry
-   * becomes the entry of the tab's root, or, after a reload on a pushed screen, stays
-   * the screen's. When `place` has a screen, the history waits for `opened()`, called
-   * once the app has tried to open it. Moves the app did not make go to `onMove`.
+   * Starts from the address the app was opened at: its entry becomes the entry of the
+   * tab's root, or, after a reload on a pushed screen, stays the screen's, and its
+   * screen is opened; then the history follows the state.
    */
-  start(place: Place, onMove: (target: HistoryEntry | null) => Promise<void>): void {
-    if (!this.enabled) return;
-    this.handler = onMove;
+  start(): void {
+    if (!this.enabled || this.started) return;
+    this.started = true;
+    const { pathname, search } = this.window.location;
+    const place = readAddress(pathname, search);
     const reloaded = readEntry(this.window.history.state);
-    this.latest = { tab: place.tab, screens: [] };
     this.holding = place.screen !== null;
     if (reloaded && place.screen) {
       // The screen keeps its entry; its tab's root takes the one below.
@@ -94,49 +104,53 @@ export class ScreenHistory {
       this.replace({ app: 'tavrelo', tab: place.tab, depth: this.base, screen: null });
     }
     this.window.addEventListener('popstate', (event) => this.onPopState(event.state));
+    effect(
+      () => {
+        this.navigation.selected();
+        this.navigation.stacks();
+        untracked(() => this.sync());
+      },
+      { injector: this.injector },
+    );
+    if (place.screen || place.tab !== 'home') void this.openStart(place);
   }
 
-  /** The screen of the start address is open, or could not be opened: the history follows the stack from now on. */
-  opened(): void {
-    if (!this.holding) return;
+  /** Opens the start address's place; the history follows the state once it is open, or could not be. */
+  private async openStart(place: Place): Promise<void> {
+    await this.navigation.open(place).catch(() => false);
     this.holding = false;
-    void this.resync();
+    this.sync();
   }
 
-  /** The stack depth (0: the root) that a history entry stands for. */
-  stackDepth(entry: HistoryEntry): number {
-    return entry.depth - this.base;
-  }
-
-  /** The stack depth the history now shows. */
-  currentDepth(): number {
-    return (readEntry(this.window.history.state)?.depth ?? this.base) - this.base;
-  }
-
-  /** A tab's stack has changed, or a tab was selected: the history follows if it is the selected one. */
-  async stackChanged(tab: TabName, nav: TabNav): Promise<void> {
-    if (!this.enabled || !this.handler || this.selectedTab.nav() !== nav) return;
-    const screens = await nav.screens();
-    if (this.selectedTab.nav() !== nav) return;
-    this.latest = { tab, screens };
-    if (!this.going) this.sync();
-  }
-
-  /** Writes the history again from the selected stack as it is now (after a move that changed nothing, such as a closed overlay). */
-  async resync(): Promise<void> {
-    const nav = this.selectedTab.nav();
-    if (nav) await this.stackChanged(this.selectedTab.name(), nav);
+  /** A move in the history the app did not make: the state follows it, and then the history the state. */
+  private async onMove(target: HistoryEntry | null): Promise<void> {
+    if ((await this.back.closeOverlay()) || !target) return;
+    const tab = this.navigation.selected();
+    await this.navigation.opened(tab);
+    const depth = this.navigation.stack(tab).length;
+    const wanted = target.depth - this.base;
+    if (depth > 0 && wanted < depth) {
+      this.navigation.backTo(tab, wanted);
+      await this.navigation.whenShown(tab);
+    } else if (wanted < 0) {
+      // Back from a tab's root leaves the app, as the back key does on a phone.
+      this.leave(target);
+    } else if (target.tab !== tab && depth === 0) {
+      await this.navigation.open({ tab: target.tab, screen: wanted > 0 ? target.screen : null });
+    } else if (wanted > depth && target.screen && target.tab === tab) {
+      await this.navigation.open({ tab, screen: target.screen });
+    }
   }
 
   /** Goes back past the app's first entry, as a back at a tab's root does in a browser. */
-  leave(target: HistoryEntry): void {
+  private leave(target: HistoryEntry): void {
     this.base = target.depth;
     this.going = true;
     this.window.history.go(-(target.depth + 1));
     // When nothing lies before the app the browser stays: the root's entry is written again.
     setTimeout(() => {
       this.going = false;
-      void this.resync();
+      this.sync();
     }, 500);
   }
 
@@ -149,19 +163,26 @@ export class ScreenHistory {
     const target = readEntry(state);
     this.pending++;
     this.moves = this.moves
-      .then(() => this.handler?.(target))
+      .then(() => this.onMove(target))
       .catch(() => undefined)
       .finally(() => {
-        // Once the last move is answered the history is written from the stack again.
-        if (--this.pending === 0) void this.resync();
+        // Once the last move is answered the history is written from the state again.
+        if (--this.pending === 0) this.sync();
       });
   }
 
+  /** The stack depth the history now shows. */
+  private currentDepth(): number {
+    return (readEntry(this.window.history.state)?.depth ?? this.base) - this.base;
+  }
+
+  /** Writes the history from the selected stack as the state holds it. */
   private sync(): void {
-    const latest = this.latest;
-    if (!latest || this.holding || this.pending > 0) return;
+    if (this.holding || this.going || this.pending > 0) return;
+    const tab = this.navigation.selected();
+    const screens = this.navigation.stack(tab).map((s) => s.address);
     const shown = this.currentDepth();
-    const depth = latest.screens.length;
+    const depth = screens.length;
     if (depth < shown) {
       this.going = true;
       this.window.history.go(depth - shown);
@@ -169,9 +190,9 @@ export class ScreenHistory {
     }
     const entry = (d: number): HistoryEntry => ({
       app: 'tavrelo',
-      tab: latest.tab,
+      tab,
       depth: this.base + d,
-      screen: d === 0 ? null : latest.screens[d - 1],
+      screen: d === 0 ? null : screens[d - 1],
     });
     if (shown >= 0) this.replace(entry(shown));
     for (let d = Math.max(shown, 0) + 1; d <= depth; d++) {
@@ -192,4 +213,9 @@ export class ScreenHistory {
     if (current && JSON.stringify(current) === JSON.stringify(entry) && here === address) return;
     this.window.history.replaceState(entry, '', address);
   }
+}
+
+/** Starts the browser's history and addresses (loaded at start in a browser, beside the first screen's code). */
+export function startBrowserHistory(injector: Injector): void {
+  injector.get(BrowserHistory).start();
 }

@@ -19,7 +19,7 @@ const LIFECYCLES = [
 
 /**
  * How ion-nav builds and removes Angular screens: each screen is created under
- * `injector` (the tab stack's, so that it injects its own tab's TabNav), gets its push
+ * `injector` (the tab stack's, so that it injects its own tab's ScreenNav), gets its push
  * parameters as inputs, answers the lifecycle events by its methods of their names,
  * and is destroyed when the nav removes it. Angular's ion-nav wrapper does the same;
  * the app sets it on the element itself, so that the wrapper's barrel, which holds

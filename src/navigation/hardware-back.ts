@@ -1,7 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { inject, Injectable } from '@angular/core';
 import { BackKeyService } from '../platform/back-key/back-key';
-import { SelectedTab } from '../core/selected-tab';
+import { Navigation } from './navigation';
 
 /** The overlays that stand between the user and the screen; toasts do not. */
 const MODAL_OVERLAYS = 'ion-action-sheet, ion-alert, ion-loading, ion-modal, ion-popover';
@@ -24,7 +24,7 @@ export type BackOutcome = 'closed overlay' | 'kept overlay' | 'popped' | 'exited
 export class HardwareBack {
   private readonly document = inject(DOCUMENT);
   private readonly backKey = inject(BackKeyService);
-  private readonly selectedTab = inject(SelectedTab);
+  private readonly navigation = inject(Navigation);
   private installed = false;
   private busy = false;
 
@@ -58,12 +58,8 @@ export class HardwareBack {
   private async decide(): Promise<BackOutcome> {
     const closed = await this.closeOverlay();
     if (closed) return closed;
-    // The stack as it will be once a push that has begun is done.
-    const nav = this.selectedTab.nav();
-    if (nav && (await nav.length()) > 1) {
-      await nav.pop();
-      return 'popped';
-    }
+    // The stack as it will be once an opening that has begun is in.
+    if (await this.navigation.back()) return 'popped';
     await this.backKey.exitApp();
     return 'exited';
   }

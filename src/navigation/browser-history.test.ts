@@ -1,4 +1,4 @@
-import { readEntry } from './screen-history';
+import { readEntry } from './browser-history';
 
 describe('history entries the app reads back', () => {
   const entry = (over: Record<string, unknown>) => ({

@@ -1,9 +1,8 @@
 import { inject, Injectable } from '@angular/core';
-import { readContentLink, TabName } from '../core/navigation/address';
 import { APP_SETTINGS } from '../core/settings';
-import { SelectedTab } from '../core/selected-tab';
 import { AppLinks } from '../platform/links/links';
-import { PlaceOpener } from './open-place';
+import { readContentLink } from './address';
+import { Navigation } from './navigation';
 
 /**
  * Links that open the phone app (the content site's article links, which WeChat's
@@ -14,15 +13,13 @@ import { PlaceOpener } from './open-place';
 export class IncomingLinks {
   private readonly links = inject(AppLinks);
   private readonly settings = inject(APP_SETTINGS);
-  private readonly places = inject(PlaceOpener);
-  private readonly selectedTab = inject(SelectedTab);
+  private readonly navigation = inject(Navigation);
   private installed = false;
 
   /** Opens the link the app was started with, then each link that arrives while it runs. */
   async install(): Promise<void> {
     if (this.installed) return;
     this.installed = true;
-    this.watchReturn();
     await this.links.listen((link) => void this.openOnce(link));
     const launch = await this.links.launchLink().catch(() => null);
     if (launch !== null) await this.openOnce(launch);
@@ -45,31 +42,11 @@ export class IncomingLinks {
    */
   async open(link: string): Promise<void> {
     const id = readContentLink(link, this.settings.contentBase);
-    const from = this.selectedTab.name();
     if (id === null) {
-      await this.selectedTab.select('home');
+      this.navigation.select('home');
       return;
     }
-    this.returnTo = null;
-    const opened = await this.places.open({ tab: 'home', screen: { kind: 'article', id } });
-    if (opened && from !== 'home') {
-      const { nav } = await this.selectedTab.stack('home');
-      this.returnTo = { tab: from, length: (await nav.length()) - 1 };
-    }
-  }
-
-  /** The tab to go back to once Home's stack is back to the length it had. */
-  private returnTo: { tab: TabName; length: number } | null = null;
-
-  private watchReturn(): void {
-    this.selectedTab.addStackListener((tab, nav) => {
-      const back = this.returnTo;
-      if (!back || tab !== 'home') return;
-      void nav.length().then((length) => {
-        if (this.returnTo !== back || length > back.length) return;
-        this.returnTo = null;
-        void this.selectedTab.select(back.tab);
-      });
-    });
+    const returnTo = this.navigation.selected();
+    await this.navigation.open({ tab: 'home', screen: { kind: 'article', id } }, { returnTo });
   }
 }

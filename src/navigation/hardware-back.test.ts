@@ -1,8 +1,9 @@
+import { effect } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { BackKeyService } from '../platform/back-key/back-key';
-import type { TabNav } from '../core/navigation/tab-nav';
 import { BackOutcome, HardwareBack } from './hardware-back';
-import { SelectedTab } from '../core/selected-tab';
+import { Navigation, SCREENS, ScreenLoaders } from './navigation';
+import { StackFollower, StackNav } from './tab-stack';
 
 /** What the back key did to the fakes, in order. */
 let log: string[];
@@ -24,24 +25,38 @@ function addOverlay(tag: string, options: { backdropDismiss?: boolean; hidden?: 
   return el;
 }
 
-/** A tab stack of the given height whose pop takes a while, as a page transition does. */
-function fakeNav(length: number): Pick<TabNav, 'length' | 'pop'> {
-  let height = length;
-  return {
-    length: async () => height,
-    pop: async () => {
+class Article {}
+
+/** Home's stack of the given height (null: not built yet), whose nav takes a while to pop, as a page transition does. */
+async function homeStack(navigation: Navigation, length: number | null): Promise<void> {
+  if (length === null) return;
+  for (let i = 1; i < length; i++) await navigation.openArticle(i);
+  const views: unknown[] = [{}];
+  const nav = {
+    getLength: async () => views.length,
+    getByIndex: async (i: number) => views[i],
+    push: async (_c: unknown, params: unknown) => void views.push({ params }),
+    popTo: async (index: number) => {
       log.push('pop');
       await new Promise((r) => setTimeout(r, 20));
-      height--;
+      views.splice(index + 1);
       return true;
     },
   };
+  const follower = new StackFollower(nav as unknown as StackNav, 'home', navigation);
+  TestBed.runInInjectionContext(() =>
+    effect(() => {
+      navigation.stacks();
+      void follower.follow();
+    }),
+  );
+  await follower.follow();
 }
 
 describe('HardwareBack', () => {
   let pressBack: (() => void) | undefined;
 
-  function setUp(nav: Pick<TabNav, 'length' | 'pop'> | null) {
+  async function setUp(length: number | null) {
     log = [];
     pressBack = undefined;
     const backKey: BackKeyService = {
@@ -51,8 +66,13 @@ describe('HardwareBack', () => {
       },
       exitApp: async () => void log.push('exit'),
     };
-    TestBed.configureTestingModule({ providers: [{ provide: BackKeyService, useValue: backKey }] });
-    TestBed.inject(SelectedTab).nav.set(nav as TabNav | null);
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: BackKeyService, useValue: backKey },
+        { provide: SCREENS, useValue: { article: async () => Article } as Partial<ScreenLoaders> },
+      ],
+    });
+    await homeStack(TestBed.inject(Navigation), length);
     return TestBed.inject(HardwareBack);
   }
 
@@ -96,23 +116,23 @@ describe('HardwareBack', () => {
     ['a pushed screen is popped', () => undefined, 'popped', ['pop']],
   ];
   it.each(cases)('%s', async (_name, arrange, outcome, expected) => {
-    const back = setUp(fakeNav(2));
+    const back = await setUp(2);
     arrange();
     expect(await back.onBack()).toBe(outcome);
     expect(log).toEqual(expected);
   });
 
   it.each([
-    ['at a tab root', fakeNav(1)],
+    ['at a tab root', 1],
     ['before the tab shell has a stack', null],
-  ])('%s the app is left', async (_name, nav) => {
-    const back = setUp(nav);
+  ])('%s the app is left', async (_name, length) => {
+    const back = await setUp(length);
     expect(await back.onBack()).toBe('exited');
     expect(log).toEqual(['exit']);
   });
 
   it('a second press while going back is dropped; the next one goes on', async () => {
-    const back = setUp(fakeNav(3));
+    const back = await setUp(3);
     const [first, second] = await Promise.all([back.onBack(), back.onBack()]);
     expect([first, second]).toEqual(['popped', 'busy']);
     expect(await back.onBack()).toBe('popped');
@@ -121,7 +141,7 @@ describe('HardwareBack', () => {
   });
 
   it('listens once, and each press of the key goes through the same decision', async () => {
-    const back = setUp(fakeNav(2));
+    const back = await setUp(2);
     await back.install();
     await back.install();
     expect(log).toEqual(['listen']);

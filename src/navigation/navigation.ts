@@ -1,0 +1,253 @@
+import { computed, inject, Injectable, InjectionToken, Injector, signal, Type } from '@angular/core';
+import { Place, PushedScreen, TabName } from './address';
+import type { Id, SearchReply } from '../providers/sys/records';
+import { ScreenCode } from './screen-code';
+
+/** The screens opened over a tab's root, by the names the app opens them by. */
+export type ScreenKind = 'article' | 'search' | 'results' | 'scan';
+
+/** Brings a screen's class in on first use. */
+export type ScreenLoader = () => Promise<Type<unknown>>;
+
+/** The screens that other screens open, each by its loader. */
+export type ScreenLoaders = Record<ScreenKind, ScreenLoader>;
+
+/**
+ * The table of screen loaders, provided once at start (by the top of the app, which
+ * imports the screens), so that lists, controls and screens open one another without
+ * importing them.
+ */
+export const SCREENS = new InjectionToken<ScreenLoaders>('SCREENS');
+
+/** One screen on a tab's stack: what it is, and the parameters it was opened with. */
+export interface OpenScreen {
+  /** Tells this opening from any other, of the same screen too. */
+  readonly key: number;
+  readonly kind: ScreenKind;
+  readonly component: Type<unknown>;
+  /** The screen's inputs, as it was opened with them. */
+  readonly params: Readonly<Record<string, unknown>> | undefined;
+  /** The screen as the app's address names it; null for one without an address. */
+  readonly address: PushedScreen | null;
+  /** Opened by a link over another tab: that tab comes back when this screen goes. */
+  readonly returnTo?: TabName;
+}
+
+/** What each tab's stack holds over its root, bottom first. */
+export type Stacks = Readonly<Record<TabName, readonly OpenScreen[]>>;
+
+/** How a screen is opened beyond its kind and parameters. */
+export interface OpenOptions {
+  /** The tab to select again once the screen goes (a link opened over another tab). */
+  returnTo?: TabName;
+}
+
+/** The results screen's inputs: a search reply's three members as they came. */
+export function resultsParams(reply: SearchReply): Record<string, unknown> {
+  return { data: reply.data, archives: reply.archives, limit: reply.limit };
+}
+
+/** The results screen's address, when its terms are known. */
+export function resultsAddress(terms: string | undefined): PushedScreen | null {
+  return terms === undefined ? null : { kind: 'results', terms };
+}
+
+/** The overlay text while the search of an address or a link runs. */
+const SEARCH_TEXT = '正在搜索...';
+
+const EMPTY: Stacks = { home: [], map: [], works: [], about: [] };
+
+/**
+ * The app's navigation: the one place that holds which tab is selected and what each
+ * tab's stack holds, and the verbs that change them. The tab shell and each tab's
+ * ion-nav follow this state; the tab bar, the back key, the browser's history, links
+ * that open the app, the start picture's taps and the screens themselves call the verbs.
+ */
+@Injectable({ providedIn: 'root' })
+export class Navigation {
+  private readonly screens = inject(SCREENS);
+  private readonly code = inject(ScreenCode);
+  private readonly injector = inject(Injector);
+
+  /** The selected tab. */
+  readonly selected = signal<TabName>('home');
+  /** What each tab's stack holds over its root. */
+  readonly stacks = signal<Stacks>(EMPTY);
+  /** The tab bar shows exactly while the selected stack holds its root alone. */
+  readonly tabBarShown = computed(() => this.stacks()[this.selected()].length === 0);
+  /** The first screen (Home's root) once it has built its view. */
+  readonly firstScreen = signal<HTMLElement | null>(null);
+
+  /** What each tab's ion-nav shows (the keys over its root); missing while it has none. */
+  private readonly shown = new Map<TabName, readonly number[]>();
+  /** Waits for an ion-nav to show its stack: each returns true once done. */
+  private waiting: (() => boolean)[] = [];
+  /** Openings that have begun and whose screen's code is still coming, per tab. */
+  private readonly opening = new Map<TabName, Set<Promise<unknown>>>();
+  /** The tab selected before the present one. */
+  private previous: TabName = 'home';
+  private nextKey = 1;
+
+  /** The screens over a tab's root. */
+  stack(tab: TabName = this.selected()): readonly OpenScreen[] {
+    return this.stacks()[tab];
+  }
+
+  /** Selects a tab, as its tab button does. */
+  select(tab: TabName): void {
+    if (this.selected() === tab) return;
+    this.previous = this.selected();
+    this.selected.set(tab);
+  }
+
+  /** Selects a place's tab and opens its screen there; true once the screen is on the stack. */
+  async open(place: Place, options: OpenOptions = {}): Promise<boolean> {
+    this.select(place.tab);
+    const screen = place.screen;
+    if (!screen) return true;
+    switch (screen.kind) {
+      case 'article':
+        return this.push(place.tab, 'article', { id: screen.id }, screen, options);
+      case 'search':
+      case 'scan':
+        return this.push(place.tab, screen.kind, undefined, screen, options);
+      case 'results':
+        return this.openResults(place.tab, screen.terms);
+    }
+  }
+
+  /** Opens the article screen for an item's id on a tab's stack (Home's by default). */
+  openArticle(id: Id | null, tab: TabName = 'home'): Promise<boolean> {
+    // Only an id the feeds really carry (a number or a text) gets an address.
+    const addressed = typeof id === 'number' || (typeof id === 'string' && id !== '');
+    const address = addressed ? { kind: 'article' as const, id: id as number | string } : null;
+    return this.push(tab, 'article', { id }, address);
+  }
+
+  /**
+   * Opens the results of a search for `terms` on a tab's stack, as the search screen
+   * does: the search runs under its overlay, and a reply with a result is pushed as the
+   * results screen. True once it is on the stack.
+   */
+  private async openResults(tab: TabName, terms: string): Promise<boolean> {
+    // The search loads with its first use here: addresses and links name results rarely.
+    const { SearchResultsOpener } = await import('../providers/search/open-search-results');
+    let pushed: Promise<boolean> = Promise.resolve(false);
+    const stack = {
+      openResults: (reply: SearchReply, shown?: string) =>
+        (pushed = this.push(tab, 'results', resultsParams(reply), resultsAddress(shown))),
+    };
+    const outcome = await this.injector
+      .get(SearchResultsOpener)
+      .openSearchResults({ nav: stack, terms, overlayText: SEARCH_TEXT });
+    return outcome === 'opened' && (await pushed);
+  }
+
+  /**
+   * Opens a screen on a tab's stack. Its code is loaded first (asked for again once,
+   * see ScreenCode); the opening counts as begun at once, so that `back()` waits for it.
+   * False when the code cannot be had: nothing is opened.
+   */
+  push(
+    tab: TabName,
+    kind: ScreenKind,
+    params: Record<string, unknown> | undefined,
+    address: PushedScreen | null,
+    options: OpenOptions = {},
+  ): Promise<boolean> {
+    const work = this.code.load(this.screens[kind]).then(
+      (component) => {
+        const entry: OpenScreen = { key: this.nextKey++, kind, component, params, address };
+        if (options.returnTo && options.returnTo !== tab)
+          Object.assign(entry, { returnTo: options.returnTo });
+        this.setStack(tab, [...this.stack(tab), entry]);
+        return true;
+      },
+      () => false,
+    );
+    const begun = this.opening.get(tab) ?? new Set();
+    this.opening.set(tab, begun);
+    begun.add(work);
+    void work.finally(() => begun.delete(work));
+    return work;
+  }
+
+  /** Resolves once no opening that has begun on the tab is waiting for its code. */
+  async opened(tab: TabName = this.selected()): Promise<void> {
+    const begun = this.opening.get(tab);
+    while (begun && begun.size > 0) await Promise.allSettled([...begun]);
+  }
+
+  /**
+   * Goes back one screen on a tab's stack (the selected one by default), once the
+   * openings begun on it are in, as the screen's back button does; resolves when its
+   * ion-nav shows it. False at the tab's root.
+   */
+  async back(tab: TabName = this.selected()): Promise<boolean> {
+    await this.opened(tab);
+    const depth = this.stack(tab).length;
+    if (depth === 0) return false;
+    this.backTo(tab, depth - 1);
+    await this.whenShown(tab);
+    return true;
+  }
+
+  /** Leaves `depth` screens over the tab's root (0: the root alone); false when it holds no more. */
+  backTo(tab: TabName, depth: number): boolean {
+    const stack = this.stack(tab);
+    const keep = Math.max(0, depth);
+    if (keep >= stack.length) return false;
+    const gone = stack.slice(keep);
+    this.setStack(tab, stack.slice(0, keep));
+    const returnTo = gone.find((s) => s.returnTo)?.returnTo;
+    if (returnTo && this.selected() === tab) this.select(returnTo);
+    return true;
+  }
+
+  /** A tab whose root screen's code could not be had: the tab selected before comes back. */
+  rootFailed(tab: TabName): void {
+    this.showed(tab, null);
+    if (this.selected() === tab) this.select(this.previous === tab ? 'home' : this.previous);
+  }
+
+  /** A screen that could not be shown (its push failed after its code came): it goes, and its code counts as missing. */
+  pushFailed(tab: TabName, key: number): void {
+    const stack = this.stack(tab);
+    const index = stack.findIndex((s) => s.key === key);
+    if (index < 0) return;
+    this.code.failed(this.screens[stack[index].kind]);
+    this.setStack(tab, stack.slice(0, index));
+  }
+
+  /** Told by a tab's ion-nav: the screens it shows now (null: it has none). */
+  showed(tab: TabName, keys: readonly number[] | null): void {
+    if (keys) this.shown.set(tab, keys);
+    else this.shown.delete(tab);
+    this.wake();
+  }
+
+  /** Resolves once the tab's ion-nav shows its stack as the state holds it (at once for a tab without one). */
+  whenShown(tab: TabName): Promise<void> {
+    return new Promise((resolve) => {
+      const check = () => {
+        const shown = this.shown.get(tab);
+        const keys = this.stack(tab).map((s) => s.key);
+        if (!shown || (shown.length === keys.length && shown.every((k, i) => k === keys[i]))) {
+          resolve();
+          return true;
+        }
+        return false;
+      };
+      if (!check()) this.waiting.push(check);
+    });
+  }
+
+  private setStack(tab: TabName, screens: readonly OpenScreen[]): void {
+    this.stacks.set({ ...this.stacks(), [tab]: screens });
+    this.wake();
+  }
+
+  private wake(): void {
+    this.waiting = this.waiting.filter((check) => !check());
+  }
+}

@@ -1,0 +1,128 @@
+import { DOCUMENT } from '@angular/common';
+import { TestBed } from '@angular/core/testing';
+import { vi } from 'vitest';
+import { Overlays } from '../core/overlays';
+import { Navigation, SCREENS, ScreenLoaders } from './navigation';
+import { ScreenCode } from './screen-code';
+import { SCREEN_KEY, StackFollower, StackNav } from './tab-stack';
+
+class Root {}
+class Article {}
+class Search {}
+
+/** A stand-in ion-nav: a list of views; with `hold`, a push ends only when `finish` is called. */
+function fakeNav(options: { hold?: boolean } = {}) {
+  const views: { component: unknown; params?: Record<string | symbol, unknown> }[] = [
+    { component: Root },
+  ];
+  let finish: (ok: boolean) => void = () => undefined;
+  const nav = {
+    getLength: vi.fn(async () => views.length),
+    getByIndex: vi.fn(async (i: number) => views[i]),
+    push: vi.fn((component: unknown, params?: Record<string | symbol, unknown>) => {
+      views.push({ component, params });
+      if (!options.hold) return Promise.resolve(true);
+      return new Promise<boolean>((resolve, reject) => {
+        finish = (ok) => (ok ? resolve(true) : reject(new Error('transition failed')));
+      });
+    }),
+    removeIndex: vi.fn(async (start: number, count: number) => {
+      views.splice(start, count);
+      return true;
+    }),
+    popTo: vi.fn(async (index: number) => {
+      views.splice(index + 1);
+      return true;
+    }),
+  };
+  return { nav, views, finish: (ok: boolean) => finish(ok) };
+}
+
+function setup(options: { hold?: boolean } = {}) {
+  const toast = vi.fn(async () => undefined);
+  const reload = vi.fn();
+  const loaders = { article: async () => Article, search: async () => Search };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: SCREENS, useValue: loaders as unknown as ScreenLoaders },
+      { provide: Overlays, useValue: { toast } },
+      { provide: DOCUMENT, useValue: { defaultView: { location: { reload } } } },
+    ],
+  });
+  TestBed.inject(ScreenCode).retryDelay = 0;
+  const navigation = TestBed.inject(Navigation);
+  const fake = fakeNav(options);
+  const follower = new StackFollower(fake.nav as unknown as StackNav, 'home', navigation);
+  const shown = () => fake.views.slice(1).map((v) => v.component);
+  return { navigation, follower, ...fake, shown, toast, reload };
+}
+
+describe('a tab stack following the navigation', () => {
+  it('pushes what the state opens and pops to what it keeps', async () => {
+    const { navigation, follower, nav, shown } = setup();
+    await navigation.openArticle(1);
+    await navigation.push('home', 'search', undefined, { kind: 'search' });
+    await navigation.openArticle(2);
+    await follower.follow();
+    expect(shown()).toEqual([Article, Search, Article]);
+    navigation.backTo('home', 1);
+    await follower.follow();
+    expect(shown()).toEqual([Article]);
+    expect(nav.popTo).toHaveBeenCalledWith(1);
+    await expect(navigation.whenShown('home')).resolves.toBeUndefined();
+  });
+
+  it('going back resolves once the nav shows it, so that a second back key press can be told apart', async () => {
+    const { navigation, follower, shown } = setup();
+    await navigation.openArticle(1);
+    await follower.follow();
+    let done = false;
+    const back = navigation.back().then(() => (done = true));
+    await new Promise((r) => setTimeout(r));
+    expect(done).toBe(false);
+    await follower.follow();
+    await back;
+    expect(shown()).toEqual([]);
+  });
+
+  it('a tab without a nav (its root could not be loaded) holds its root only: back goes nowhere and does not wait', async () => {
+    const { navigation } = setup();
+    await expect(navigation.back('works')).resolves.toBe(false);
+    await expect(navigation.whenShown('works')).resolves.toBeUndefined();
+  });
+
+  it('a push whose transition fails leaves no half-pushed screen, and the screen goes from the state as missing code', async () => {
+    const { navigation, follower, nav, views, finish, toast, reload } = setup({ hold: true });
+    await navigation.openArticle(1);
+    const following = follower.follow();
+    await vi.waitFor(() => expect(views).toHaveLength(2));
+    finish(false);
+    await following;
+    expect(views.map((v) => v.component)).toEqual([Root]);
+    expect(nav.removeIndex).toHaveBeenCalledWith(1, 1, { animated: false });
+    expect(navigation.stack('home')).toEqual([]);
+    expect(toast).toHaveBeenCalledTimes(1);
+    // The next opening of that screen reloads the app onto the build the server has now.
+    await expect(navigation.openArticle(1)).resolves.toBe(false);
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps each screen’s key beside its inputs, out of the inputs themselves', async () => {
+    const { navigation, follower, nav } = setup();
+    await navigation.openArticle(7);
+    await follower.follow();
+    const params = nav.push.mock.calls[0][1]!;
+    expect(Object.keys(params)).toEqual(['id']);
+    expect(params[SCREEN_KEY]).toBe(navigation.stack('home')[0].key);
+  });
+
+  it('a pop it did not make (the back button, a swipe) is followed by the state', async () => {
+    const { navigation, follower, views } = setup();
+    await navigation.openArticle(1);
+    await navigation.openArticle(2);
+    await follower.follow();
+    views.pop();
+    await follower.navChanged();
+    expect(navigation.stack('home').map((s) => s.address)).toEqual([{ kind: 'article', id: 1 }]);
+  });
+});

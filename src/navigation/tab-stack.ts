@@ -1,0 +1,230 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  effect,
+  ElementRef,
+  EnvironmentInjector,
+  inject,
+  Injector,
+  input,
+  OnDestroy,
+  OnInit,
+  output,
+  Type,
+  untracked,
+} from '@angular/core';
+import { defineCustomElement } from '@ionic/core/components/ion-nav.js';
+import type { TabName } from './address';
+import { angularNavDelegate } from './nav-delegate';
+import { Navigation, OpenScreen } from './navigation';
+import { ScreenCode } from './screen-code';
+import { ScreenNav } from './screen-nav';
+
+defineCustomElement();
+
+/** A tab's root screen: its class, or a loader that brings it in on first use. */
+export type PageRef = Type<unknown> | (() => Promise<Type<unknown>>);
+
+/** Whether a screen is given as its class (a class has a prototype; an arrow-function loader has none). */
+export function isClass(page: PageRef): page is Type<unknown> {
+  return 'prototype' in page && !!page.prototype;
+}
+
+/** The class of a screen, loading it first when it is given by its loader. */
+export function resolvePage(page: PageRef): Promise<Type<unknown>> {
+  return isClass(page) ? Promise.resolve(page) : page();
+}
+
+/** The key under which a pushed screen's parameters carry its opening's key: a symbol, so it is never one of its inputs. */
+export const SCREEN_KEY = Symbol('screen key');
+
+/** What the follower uses of an ion-nav. */
+export type StackNav = Pick<
+  HTMLIonNavElement,
+  'getLength' | 'getByIndex' | 'push' | 'popTo' | 'removeIndex'
+>;
+
+/**
+ * Keeps one tab's ion-nav showing the navigation's state of that tab: it pops to the
+ * part both share and pushes the rest, one change after the other. A change of the nav
+ * it did not make (the screen's back button, a swipe back) is told to the navigation
+ * as the verb it is, so that the state holds what the nav shows.
+ */
+export class StackFollower {
+  /** The changes of the nav asked for so far, one after the other. */
+  private work: Promise<void>;
+  /** True while the follower changes the nav itself. */
+  private applying = false;
+  /** The screens the nav showed over its root when last looked at. */
+  private lastShown: readonly number[] = [];
+  stopped = false;
+
+  constructor(
+    private readonly nav: StackNav,
+    private readonly tab: TabName,
+    private readonly navigation: Navigation,
+    ready: Promise<void> = Promise.resolve(),
+  ) {
+    this.work = ready;
+    this.publish([]);
+  }
+
+  /** Brings the nav to the state, after the changes asked for before; resolves when it shows it. */
+  follow(): Promise<void> {
+    this.work = this.work.then(() => this.apply()).catch(() => undefined);
+    return this.work;
+  }
+
+  private async apply(): Promise<void> {
+    const nav = this.nav;
+    // Each round brings the nav nearer; a state that changes meanwhile is met in the next.
+    for (let round = 0; round < 8 && !this.stopped; round++) {
+      const wanted = this.navigation.stack(this.tab);
+      const shown = await this.shownKeys();
+      let common = 0;
+      while (common < wanted.length && wanted[common].key === shown[common]) common++;
+      if (common === wanted.length && common === shown.length) break;
+      this.applying = true;
+      try {
+        if (shown.length > common) await nav.popTo(common);
+        for (const screen of wanted.slice(common)) {
+          if (!this.navigation.stack(this.tab).includes(screen)) break;
+          await this.push(screen);
+        }
+      } finally {
+        this.applying = false;
+      }
+    }
+    this.publish(await this.shownKeys());
+  }
+
+  /** Pushes one screen with its inputs; a push that fails leaves no half-pushed screen, and the screen goes from the state. */
+  private async push(screen: OpenScreen): Promise<void> {
+    const nav = this.nav;
+    const length = await nav.getLength();
+    try {
+      await nav.push(screen.component, { ...screen.params, [SCREEN_KEY]: screen.key });
+    } catch {
+      // The transition failed (its animation's code is gone, say).
+      const now = await nav.getLength();
+      if (now > length)
+        await nav.removeIndex(length, now - length, { animated: false }).catch(() => false);
+      this.navigation.pushFailed(this.tab, screen.key);
+    }
+  }
+
+  /** The nav has changed: when it was not this follower (a back button, a swipe back), the state follows it. */
+  async navChanged(): Promise<void> {
+    if (this.applying) return;
+    const before = this.lastShown;
+    const shown = await this.shownKeys();
+    if (this.applying) return;
+    const popped = shown.length < before.length && shown.every((key, i) => before[i] === key);
+    const wanted = this.navigation.stack(this.tab).map((s) => s.key);
+    if (popped && shown.every((key, i) => wanted[i] === key))
+      this.navigation.backTo(this.tab, shown.length);
+    this.publish(shown);
+  }
+
+  /** Tells the navigation what the nav shows now. */
+  private publish(shown: readonly number[]): void {
+    this.lastShown = shown;
+    this.navigation.showed(this.tab, shown);
+  }
+
+  /** The keys of the screens the nav shows over its root, bottom first. */
+  private async shownKeys(): Promise<number[]> {
+    const keys: number[] = [];
+    const length = await this.nav.getLength();
+    for (let i = 1; i < length; i++) {
+      const view = await this.nav.getByIndex(i);
+      const key = (view?.params as Record<symbol, unknown> | undefined)?.[SCREEN_KEY];
+      keys.push(typeof key === 'number' ? key : -1);
+    }
+    return keys;
+  }
+}
+
+/**
+ * One tab's stack of screens: an ion-nav whose root is the tab's root screen and whose
+ * other screens follow the navigation's state of this tab (StackFollower). Screens are
+ * built under this stack's injector, so they get its ScreenNav.
+ */
+@Component({
+  selector: 'tab-stack',
+  providers: [ScreenNav],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: '',
+  styles: `
+    :host {
+      display: block;
+      position: absolute;
+      inset: 0;
+    }
+  `,
+})
+export class TabStackComponent implements OnInit, OnDestroy {
+  /** The tab's name. */
+  readonly name = input.required<TabName>();
+  /** The tab's root screen, or its loader. */
+  readonly root = input.required<PageRef>();
+  /** The root screen's code could not be had: the stack stays empty. */
+  readonly failed = output<void>();
+
+  private readonly navigation = inject(Navigation);
+  private readonly screens = inject(ScreenNav);
+  private readonly code = inject(ScreenCode);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly environmentInjector = inject(EnvironmentInjector);
+  private readonly injector = inject(Injector);
+  private follower: StackFollower | null = null;
+  private destroyed = false;
+
+  constructor() {
+    effect(() => {
+      this.navigation.stacks();
+      untracked(() => void this.follower?.follow());
+    });
+  }
+
+  async ngOnInit(): Promise<void> {
+    this.screens.tab = this.name();
+    const root = this.root();
+    let page: Type<unknown>;
+    try {
+      // A root given as a loader is loaded through ScreenCode, which knows it by that loader.
+      page = isClass(root) ? root : await this.code.load(root);
+    } catch {
+      this.navigation.rootFailed(this.name());
+      this.failed.emit();
+      return;
+    }
+    if (!this.destroyed) this.build(page);
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    if (this.follower) this.follower.stopped = true;
+    this.navigation.showed(this.name(), null);
+  }
+
+  private build(page: Type<unknown>): void {
+    const nav = document.createElement('ion-nav');
+    nav.delegate = angularNavDelegate(this.environmentInjector, this.injector);
+    nav.animated = true;
+    nav.root = page;
+    // The nav sets its root once it has loaded; the screens over it come after.
+    let rootIn!: () => void;
+    const ready = new Promise<void>((resolve) => (rootIn = resolve));
+    const follower = new StackFollower(nav, this.name(), this.navigation, ready);
+    // A nested nav's change is its own.
+    nav.addEventListener('ionNavDidChange', (event) => {
+      if (event.target !== nav) return;
+      rootIn();
+      void follower.navChanged();
+    });
+    this.host.appendChild(nav);
+    this.follower = follower;
+    void follower.follow();
+  }
+}
