@@ -41,7 +41,10 @@ function openTapped(tap: StartTap, navigation: StartTapOpener, layer: HTMLElemen
  * passed). The layer goes in an animation frame, so no frame shows neither. Until
  * then, a tap on one of its cards opens that card's article.
  */
-export function removeFirstPaint(home: HTMLElement, navigation: StartTapOpener | null = null): void {
+export function removeFirstPaint(
+  home: HTMLElement,
+  navigation: StartTapOpener | null = null,
+): void {
   const layer = document.getElementById('first-paint');
   if (!layer) return;
   if (navigation) window.tavreloStartTaps?.take((tap) => openTapped(tap, navigation, layer));

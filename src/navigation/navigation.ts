@@ -1,4 +1,12 @@
-import { computed, inject, Injectable, InjectionToken, Injector, signal, Type } from '@angular/core';
+import {
+  computed,
+  inject,
+  Injectable,
+  InjectionToken,
+  Injector,
+  signal,
+  Type,
+} from '@angular/core';
 import { Place, PushedScreen, TabName } from './address';
 import type { Id, SearchReply } from '../providers/sys/records';
 import { ScreenCode } from './screen-code';
@@ -51,9 +59,6 @@ export function resultsParams(reply: SearchReply): Record<string, unknown> {
 export function resultsAddress(terms: string | undefined): PushedScreen | null {
   return terms === undefined ? null : { kind: 'results', terms };
 }
-
-/** The overlay text while the search of an address or a link runs. */
-const SEARCH_TEXT = '正在搜索...';
 
 const EMPTY: Stacks = { home: [], map: [], works: [], about: [] };
 
@@ -130,17 +135,14 @@ export class Navigation {
    * results screen. True once it is on the stack.
    */
   private async openResults(tab: TabName, terms: string): Promise<boolean> {
-    // The search loads with its first use here: addresses and links name results rarely.
-    const { SearchResultsOpener } = await import('../providers/search/open-search-results');
+    // The search loads with its first use here: addresses name results rarely.
+    const { searchForPlace } = await import('./open-results');
     let pushed: Promise<boolean> = Promise.resolve(false);
     const stack = {
       openResults: (reply: SearchReply, shown?: string) =>
         (pushed = this.push(tab, 'results', resultsParams(reply), resultsAddress(shown))),
     };
-    const outcome = await this.injector
-      .get(SearchResultsOpener)
-      .openSearchResults({ nav: stack, terms, overlayText: SEARCH_TEXT });
-    return outcome === 'opened' && (await pushed);
+    return (await searchForPlace(this.injector, terms, stack)) && (await pushed);
   }
 
   /**

@@ -68,7 +68,12 @@ describe('ScreenNav', () => {
   });
 
   it.each<[string, boolean, boolean, ScreenKind[]]>([
-    ['no search screen open: a new one, the stack not searched', false, false, ['article', 'search']],
+    [
+      'no search screen open: a new one, the stack not searched',
+      false,
+      false,
+      ['article', 'search'],
+    ],
     ['one open in this stack: back to it, nothing pushed', true, true, ['search']],
     ['one open in another stack only: a new one here', true, false, ['article', 'search']],
   ])('search: %s', async (_what, backToOpen, stackHoldsSearch, kinds) => {

@@ -68,7 +68,7 @@ export class TabsPage {
   /** Hidden while the selected tab's stack holds more than its root. */
   protected readonly tabBarHidden = computed(() => !this.navigation.tabBarShown());
   private readonly tabsElement = viewChild.required<string, ElementRef<HTMLIonTabsElement>>(
-    'tabs',
+    'shell',
     { read: ElementRef },
   );
   /** Set once ion-tabs has made its own first selection, after which it takes the navigation's. */
