@@ -106,7 +106,7 @@ export class BrowserHistory {
     this.window.addEventListener('popstate', (event) => this.onPopState(event.state));
     effect(
       () => {
-        this.navigation.selected();
+        this.navigation.built(this.navigation.selected());
         this.navigation.stacks();
         untracked(() => this.sync());
       },
@@ -176,10 +176,12 @@ export class BrowserHistory {
     return (readEntry(this.window.history.state)?.depth ?? this.base) - this.base;
   }
 
-  /** Writes the history from the selected stack as the state holds it. */
+  /** Writes the history from the selected stack as the state holds it, once that tab's stack is built. */
   private sync(): void {
     if (this.holding || this.going || this.pending > 0) return;
     const tab = this.navigation.selected();
+    // A tab whose stack is not built yet (its code still comes, or never will) keeps the address shown.
+    if (!this.navigation.built(tab)) return;
     const screens = this.navigation.stack(tab).map((s) => s.address);
     const shown = this.currentDepth();
     const depth = screens.length;

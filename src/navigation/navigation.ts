@@ -80,11 +80,15 @@ export class Navigation {
   readonly stacks = signal<Stacks>(EMPTY);
   /** The tab bar shows exactly while the selected stack holds its root alone. */
   readonly tabBarShown = computed(() => this.stacks()[this.selected()].length === 0);
+  /** True while a search screen is open on any tab's stack. */
+  readonly searchOpen = computed(() =>
+    Object.values(this.stacks()).some((stack) => stack.some((s) => s.kind === 'search')),
+  );
   /** The first screen (Home's root) once it has built its view. */
   readonly firstScreen = signal<HTMLElement | null>(null);
 
   /** What each tab's ion-nav shows (the keys over its root); missing while it has none. */
-  private readonly shown = new Map<TabName, readonly number[]>();
+  private readonly shown = signal<ReadonlyMap<TabName, readonly number[]>>(new Map());
   /** Waits for an ion-nav to show its stack: each returns true once done. */
   private waiting: (() => boolean)[] = [];
   /** Openings that have begun and whose screen's code is still coming, per tab. */
@@ -223,16 +227,23 @@ export class Navigation {
 
   /** Told by a tab's ion-nav: the screens it shows now (null: it has none). */
   showed(tab: TabName, keys: readonly number[] | null): void {
-    if (keys) this.shown.set(tab, keys);
-    else this.shown.delete(tab);
+    const shown = new Map(this.shown());
+    if (keys) shown.set(tab, keys);
+    else shown.delete(tab);
+    this.shown.set(shown);
     this.wake();
+  }
+
+  /** Whether the tab's stack has been built: its ion-nav shows its root (a signal read). */
+  built(tab: TabName): boolean {
+    return this.shown().has(tab);
   }
 
   /** Resolves once the tab's ion-nav shows its stack as the state holds it (at once for a tab without one). */
   whenShown(tab: TabName): Promise<void> {
     return new Promise((resolve) => {
       const check = () => {
-        const shown = this.shown.get(tab);
+        const shown = this.shown().get(tab);
         const keys = this.stack(tab).map((s) => s.key);
         if (!shown || (shown.length === keys.length && shown.every((k, i) => k === keys[i]))) {
           resolve();

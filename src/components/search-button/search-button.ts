@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { ScreenNav } from '../../navigation/screen-nav';
-import { SysProvider } from '../../providers/sys/sys';
+import { DevicePlatform } from '../../core/device/device';
+import { Navigation } from '../../navigation/navigation';
 
 /**
  * The circular header search button: opens a search screen, or goes back to the
@@ -19,10 +20,10 @@ import { SysProvider } from '../../providers/sys/sys';
   </button>`,
 })
 export class SearchButtonComponent {
-  private readonly sys = inject(SysProvider);
+  private readonly navigation = inject(Navigation);
   private readonly nav = inject(ScreenNav);
   /** The button's style classes, with the iOS variant on iOS. */
-  protected readonly searchBtnCss = this.sys.crossPlatformCss('header-btn right');
+  protected readonly searchBtnCss = inject(DevicePlatform).styleClasses('header-btn right');
 
   /**
    * Pops back in one step to the search screen of this stack when one is open;
@@ -30,6 +31,6 @@ export class SearchButtonComponent {
    * never popped from here) pushes a new search screen on this stack.
    */
   async onSearchPress(): Promise<void> {
-    await this.nav.openSearch({ backToOpen: this.sys.getSearchPanelStatus() });
+    await this.nav.openSearch({ backToOpen: this.navigation.searchOpen() });
   }
 }

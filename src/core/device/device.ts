@@ -25,6 +25,11 @@ export class DevicePlatform {
     return this.name !== 'web';
   }
 
+  /** The style classes `css` as this platform shows them: on iOS its last class takes its iOS variant (the suffix "-ios"). */
+  styleClasses(css: string): string {
+    return this.isIos() ? css + '-ios' : css;
+  }
+
   /** Resolves once the page and the native bridge are ready for device calls. */
   ready(): Promise<void> {
     if (document.readyState !== 'loading') return Promise.resolve();

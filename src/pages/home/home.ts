@@ -16,7 +16,7 @@ import { RulesListComponent } from '../../components/rules-list/rules-list';
 import { SearchButtonComponent } from '../../components/search-button/search-button';
 import { Navigation } from '../../navigation/navigation';
 import { ScreenNav } from '../../navigation/screen-nav';
-import { SysProvider } from '../../providers/sys/sys';
+import { DevicePlatform } from '../../core/device/device';
 
 /** The two feeds of the Home screen. */
 export type HomeContent = 'news' | 'rules';
@@ -84,7 +84,7 @@ export class HomePage implements AfterViewInit, OnDestroy {
   /** Height of the title box as laid out, measured once after the view is built. */
   initHeaderTitleHeight = 0;
   /** Style classes of the scan button, with the iOS variant on iOS. */
-  readonly scanBtnCss = inject(SysProvider).crossPlatformCss('header-btn left');
+  readonly scanBtnCss = inject(DevicePlatform).styleClasses('header-btn left');
 
   private readonly headerTitle = viewChild.required<ElementRef<HTMLElement>>('headerTitle');
   private readonly btnIcon1 = viewChild.required<ElementRef<HTMLElement>>('btnIcon1');

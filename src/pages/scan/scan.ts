@@ -16,7 +16,7 @@ import { SearchResultsOpener } from '../../providers/search/open-search-results'
 import { ScreenNav } from '../../navigation/screen-nav';
 import { SystemAlert } from '../../platform/dialogs/dialogs';
 import { QrScanner } from '../../platform/scanner/scanner';
-import { SysProvider } from '../../providers/sys/sys';
+import { getQueryString } from './query-string';
 
 /** Class of the document's root element while the camera shows through the app. */
 export const CAMERA_VIEW_CLASS = 'cameraView';
@@ -38,7 +38,6 @@ export const CAMERA_VIEW_CLASS = 'cameraView';
 export class ScanPage implements OnInit, OnDestroy {
   private readonly root = inject(DOCUMENT).documentElement;
   private readonly screens = inject(ScreenNav);
-  private readonly sys = inject(SysProvider);
   private readonly scanner = inject(QrScanner);
   private readonly alerts = inject(Alerts);
   private readonly systemAlert = inject(SystemAlert);
@@ -83,7 +82,7 @@ export class ScanPage implements OnInit, OnDestroy {
     if (!this.listening || this.leaving) return;
     let terms: string | null;
     try {
-      terms = this.sys.getQueryString(text, 's');
+      terms = getQueryString(text, 's');
     } catch {
       terms = null; // a malformed escape makes the code unusable
     }

@@ -1,11 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  inject,
-  OnDestroy,
-  OnInit,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonBackButton } from '../../components/ionic/back-button';
 import { IonContent } from '../../components/ionic/content';
 import { IonButtons, IonHeader, IonToolbar } from '../../components/ionic/header';
@@ -14,7 +7,7 @@ import { SearchResultsOpener } from '../../providers/search/open-search-results'
 import { ScreenNav } from '../../navigation/screen-nav';
 import { Overlays } from '../../core/overlays';
 import { KeywordsPanelComponent } from '../../components/keywords-panel/keywords-panel';
-import { SysProvider } from '../../providers/sys/sys';
+import { DevicePlatform } from '../../core/device/device';
 
 /** The search screen: terms typed or picked from the keyword panel, searched on "搜索". */
 @Component({
@@ -32,8 +25,7 @@ import { SysProvider } from '../../providers/sys/sys';
   templateUrl: './search.html',
   styleUrl: './search.scss',
 })
-export class SearchPage implements OnInit, OnDestroy {
-  private readonly sys = inject(SysProvider);
+export class SearchPage {
   private readonly nav = inject(ScreenNav);
   private readonly opener = inject(SearchResultsOpener);
   private readonly overlays = inject(Overlays);
@@ -41,15 +33,7 @@ export class SearchPage implements OnInit, OnDestroy {
   /** The search terms, shown in and changed by the search bar. */
   readonly terms = signal('');
   /** Style class of the "搜索" button, with its iOS variant on iOS. */
-  readonly searchBtnCss = this.sys.crossPlatformCss('search-btn');
-
-  ngOnInit(): void {
-    this.sys.setSearchPanelStatus(true);
-  }
-
-  ngOnDestroy(): void {
-    this.sys.setSearchPanelStatus(false);
-  }
+  readonly searchBtnCss = inject(DevicePlatform).styleClasses('search-btn');
 
   /** Takes the search bar's current text. */
   getSearchItem(event: Event): void {

@@ -35,8 +35,8 @@ export class ListSequence<T> {
 export interface CacheEntry<T = unknown> {
   name: CacheName;
   data: ListSequence<T>;
-  /** Time of the entry's last store. */
-  expire: number;
+  /** Time of the entry's last store; the entry is fresh until CACHE_FRESH_MS after it. */
+  storedAt: number;
   /** The page that the list would ask for next. */
   paged: number;
 }

@@ -132,7 +132,8 @@ describe('PagedList load step', () => {
     h.answer(page(1, 0));
     expect(h.list.finishLoaded).toBe(true);
     expect(h.list.pageIdx).toBe(1);
-    expect(sys.getCache('NEWS_LIST')!.paged).toBe(2);
+    // The entry records the page the list would ask for next: page 1 again, for a list made later.
+    expect(sys.getCache('NEWS_LIST')!.paged).toBe(1);
     expect(h.step()).toEqual({ completed: 1, dismissed: 1 });
     expect(h.pages).toEqual([]);
   });

@@ -6,7 +6,7 @@ import { provideTestSettings } from '../../testing/settings';
 import { DevicePlatform, PlatformName } from '../../core/device/device';
 import { ListSequence } from './cache';
 import { CLOCK } from './cache';
-import { getQueryString, SysProvider } from './sys';
+import { SysProvider } from './sys';
 import { PagedList } from './paged-list';
 import { readNews } from './records';
 import { WAIT_GIVE_UP_MS } from '../../core/overlays';
@@ -89,57 +89,6 @@ describe('SysProvider requests', () => {
   });
 });
 
-describe('getQueryString', () => {
-  const table: [string, string | null | 'error'][] = [
-    ['scan', null],
-    ['scan?', null],
-    ['scan??s=1', null],
-    ['scan?t=1', null],
-    ['scan?s', null],
-    ['scan?S=1', null],
-    ['scan?s=', ''],
-    ['scan?s=%E8%8B%94%E8%97%93', '苔藓'],
-    ['scan?t=1&s=a%20b&u=2', 'a b'],
-    ['scan?xs=1&s=2', '2'],
-    ['scan?s=1&s=2', '1'],
-    ['scan?s=1?t=2', '1'],
-    ['scan?t=2?s=1', null],
-    ['scan?s=a+b', 'a+b'],
-    ['scan?s=a%26b', 'a%26b'],
-    ['scan?s=%2f%3A%40', '%2f%3A%40'],
-    ['scan?s=1#top', '1#top'],
-    ['scan?s=a=b', 'a=b'],
-    ['scan?s=%E8%8B', 'error'],
-    ['scan?s=%zz', 'error'],
-    ['scan?s=%ED%A0%80', 'error'],
-    ['scan?s=%C0%AF', 'error'],
-  ];
-  it.each(table)('%s', (url, expected) => {
-    if (expected === 'error') expect(() => getQueryString(url, 's')).toThrow(URIError);
-    else expect(getQueryString(url, 's')).toBe(expected);
-  });
-});
-
-describe('crossPlatformCss and the search-screen flag', () => {
-  it.each([
-    ['android', 'search-btn', 'search-btn'],
-    ['web', 'header-btn right', 'header-btn right'],
-    ['ios', 'search-btn', 'search-btn-ios'],
-    ['ios', 'header-btn left', 'header-btn left-ios'],
-  ] as [PlatformName, string, string][])('on %s gives "%s" as "%s"', (platform, css, expected) => {
-    expect(setup(platform).sys.crossPlatformCss(css)).toBe(expected);
-  });
-
-  it('keeps one flag for the whole app', () => {
-    const { sys } = setup();
-    expect(sys.getSearchPanelStatus()).toBe(false);
-    sys.setSearchPanelStatus(true);
-    expect(TestBed.inject(SysProvider).getSearchPanelStatus()).toBe(true);
-    sys.setSearchPanelStatus(false);
-    expect(sys.getSearchPanelStatus()).toBe(false);
-  });
-});
-
 describe('list cache', () => {
   const T = 5_000_000;
   function cacheAt() {
@@ -157,8 +106,8 @@ describe('list cache', () => {
   it('is fresh until 90 s after the last store, then kept but not returned, and refreshed in place', () => {
     const { sys, at } = cacheAt();
     const seq = new ListSequence<number>();
-    sys.updateCache('NEWS_LIST', 1, seq);
-    expect(sys.cache).toEqual([{ name: 'NEWS_LIST', data: seq, expire: T, paged: 2 }]);
+    sys.updateCache('NEWS_LIST', 2, seq);
+    expect(sys.cache).toEqual([{ name: 'NEWS_LIST', data: seq, storedAt: T, paged: 2 }]);
     at(T + 89_999);
     expect(sys.getCache('NEWS_LIST')?.data).toBe(seq);
     at(T + 90_000);
@@ -166,8 +115,14 @@ describe('list cache', () => {
     expect(sys.cache.length).toBe(1);
     const next = new ListSequence<number>();
     sys.updateCache('NEWS_LIST', 5, next);
-    expect(sys.cache).toEqual([{ name: 'NEWS_LIST', data: next, expire: T + 90_000, paged: 5 }]);
+    expect(sys.cache).toEqual([{ name: 'NEWS_LIST', data: next, storedAt: T + 90_000, paged: 5 }]);
     expect(sys.getCache('NEWS_LIST')?.paged).toBe(5);
+  });
+
+  it.each([1, 2, 5])('records the next page it is given, also at its first store (%i)', (paged) => {
+    const { sys } = cacheAt();
+    sys.updateCache('WORKS_LIST', paged, new ListSequence<number>());
+    expect(sys.getCache('WORKS_LIST')?.paged).toBe(paged);
   });
 
   it('shares the sequence: appends are seen through the entry before the next store', () => {

@@ -1,0 +1,13 @@
+import { DevicePlatform, PlatformName } from './device';
+
+describe('the style classes a platform shows', () => {
+  it.each([
+    ['android', 'search-btn', 'search-btn'],
+    ['web', 'header-btn right', 'header-btn right'],
+    ['ios', 'search-btn', 'search-btn-ios'],
+    ['ios', 'header-btn left', 'header-btn left-ios'],
+  ] as [PlatformName, string, string][])('on %s gives "%s" as "%s"', (platform, css, expected) => {
+    const device = Object.assign(new DevicePlatform(), { name: platform });
+    expect(device.styleClasses(css)).toBe(expected);
+  });
+});
