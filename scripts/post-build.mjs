@@ -1,7 +1,9 @@
-// After `ng build`: the steps that rewrite the release build, in order. First the start
-// page's Content-Security-Policy (csp.mjs); then the service worker's ngsw.json is made
-// again, since it holds a hash of every file it caches and the worker refuses a version
-// whose index.html does not match. A step that changes a built file goes before the last.
+// After `ng build`: the steps that rewrite the release build, in order, each a script of
+// its own with its opening comment: the start page's Content-Security-Policy (csp.mjs),
+// its early request for the first news page (early-request.mjs), its start script
+// (start-script.mjs); last, the service worker's ngsw.json is made again, since it holds a
+// hash of every file it caches and the worker refuses a version whose index.html does not
+// match. A step that changes a built file goes before the last.
 // Usage: node scripts/post-build.mjs [dist folder]
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -17,12 +19,14 @@ function run(what, args) {
   if (r.status !== 0) throw new Error(`${what} failed`);
 }
 
-// csp.mjs reads TypeScript of the app's source (the news address), as contract.mjs does.
-run('writing the start page policy', [
+run('writing the start page policy', ['scripts/csp.mjs', dist]);
+// The early request reads TypeScript of the app's source (the news address), as contract.mjs does.
+run('writing the early news request', [
   '--disable-warning=MODULE_TYPELESS_PACKAGE_JSON',
-  'scripts/csp.mjs',
+  'scripts/early-request.mjs',
   dist,
 ]);
+run('bundling the start script', ['scripts/start-script.mjs', dist]);
 // The generator joins both paths to the working folder, so it is given them relative to it.
 run('writing ngsw.json', [
   'node_modules/@angular/service-worker/ngsw-config.js',
