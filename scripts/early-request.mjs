@@ -21,6 +21,7 @@ const html = readFileSync(file, 'utf8')
   .replace(/<link rel="preload" as="fetch"[^>]*>\s*/g, '')
   .replace(/<link rel="preconnect"[^>]*>\s*/g, '')
   .replace(/<meta http-equiv="Content-Security-Policy"[^>]*>\s*/, (m) => m + tags);
-if (!html.includes(firstNews)) throw new Error(`no policy in ${file} to put the early request after`);
+if (!html.includes(firstNews))
+  throw new Error(`no policy in ${file} to put the early request after`);
 writeFileSync(file, html);
 console.log(`Early news request written to ${file}`);

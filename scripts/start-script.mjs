@@ -50,6 +50,7 @@ html = html.replace(/<script src="(main-[A-Za-z0-9]+\.js)" type="module"><\/scri
 });
 const startTag = `<script src="${startFile}" fetchpriority="high" data-base="${data}"${main ? ` data-main="${main}"` : ''}></script>`;
 html = html.replace(/<link rel="preload" as="fetch"[^>]*>\s*/, (m) => `${m}${startTag}\n    `);
-if (!html.includes(startTag)) throw new Error(`no early request in ${file} to put the start script after`);
+if (!html.includes(startTag))
+  throw new Error(`no early request in ${file} to put the start script after`);
 writeFileSync(file, html);
 console.log(`Start script ${startFile} written to ${file}`);

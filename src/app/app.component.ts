@@ -20,6 +20,7 @@ import { resolvePage } from '../navigation/tab-stack';
 import { MessageRelay } from '../core/message-relay';
 import { APP_SCREENS } from './screens';
 import { lockZoom } from './viewport';
+import { whenIdle } from '../core/when-idle';
 
 /**
  * Once the start is over and the page is idle, loads the code of the screens most often
@@ -27,15 +28,15 @@ import { lockZoom } from './viewport';
  * for it. Nothing of them is built; the first screen's code stays without them.
  */
 function prefetchScreens(): void {
-  const idle = (run: () => void) =>
-    typeof requestIdleCallback === 'function'
-      ? requestIdleCallback(run, { timeout: 3000 })
-      : setTimeout(run, 1000);
-  idle(() => {
-    void APP_SCREENS.article().catch(() => undefined);
-    const works = TABS.find((t) => t.tab === 'works');
-    if (works) void resolvePage(works.root).catch(() => undefined);
-  });
+  whenIdle(
+    () => {
+      void APP_SCREENS.article().catch(() => undefined);
+      const works = TABS.find((t) => t.tab === 'works');
+      if (works) void resolvePage(works.root).catch(() => undefined);
+    },
+    3000,
+    1000,
+  );
 }
 
 /** The root component: shows the tab shell at once and runs the start sequence. */

@@ -1,23 +1,16 @@
-import { afterNextRender, ChangeDetectionStrategy, Component } from '@angular/core';
-import { whenIdle } from './when-idle';
-
-let defined: Promise<void> | undefined;
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { definedOnFirstUse, LoadedOnFirstUse } from './first-use';
 
 /**
  * Defines ion-infinite-scroll and its spinner content, loading their code on first use:
  * the control sits after a list's last card, so its code comes after the first cards.
- * An element in the page before then is upgraded when its code arrives.
  */
-function defineInfiniteScroll(): Promise<void> {
-  defined ??= Promise.all([
+const defineInfiniteScroll = definedOnFirstUse(() =>
+  Promise.all([
     import('@ionic/core/components/ion-infinite-scroll.js'),
     import('@ionic/core/components/ion-infinite-scroll-content.js'),
-  ]).then(([scroll, content]) => {
-    scroll.defineCustomElement();
-    content.defineCustomElement();
-  });
-  return defined;
-}
+  ]),
+);
 
 /**
  * Ionic's infinite scroll: `ionInfinite` fires when the content is scrolled near its
@@ -28,10 +21,8 @@ function defineInfiniteScroll(): Promise<void> {
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: '<ng-content />',
 })
-export class IonInfiniteScroll {
-  constructor() {
-    afterNextRender(() => whenIdle(() => void defineInfiniteScroll()));
-  }
+export class IonInfiniteScroll extends LoadedOnFirstUse {
+  protected readonly define = defineInfiniteScroll;
 }
 
 /** The spinner the infinite scroll shows while its page loads. */
@@ -40,8 +31,6 @@ export class IonInfiniteScroll {
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: '<ng-content />',
 })
-export class IonInfiniteScrollContent {
-  constructor() {
-    afterNextRender(() => whenIdle(() => void defineInfiniteScroll()));
-  }
+export class IonInfiniteScrollContent extends LoadedOnFirstUse {
+  protected readonly define = defineInfiniteScroll;
 }

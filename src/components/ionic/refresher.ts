@@ -1,22 +1,16 @@
-import { afterNextRender, ChangeDetectionStrategy, Component } from '@angular/core';
-import { whenIdle } from './when-idle';
-
-let defined: Promise<void> | undefined;
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { definedOnFirstUse, LoadedOnFirstUse } from './first-use';
 
 /**
  * Defines ion-refresher and its content, loading their code on first use: the list is
  * shown first, so the first screen does not wait for it.
  */
-function defineRefresher(): Promise<void> {
-  defined ??= Promise.all([
+const defineRefresher = definedOnFirstUse(() =>
+  Promise.all([
     import('@ionic/core/components/ion-refresher.js'),
     import('@ionic/core/components/ion-refresher-content.js'),
-  ]).then(([refresher, content]) => {
-    refresher.defineCustomElement();
-    content.defineCustomElement();
-  });
-  return defined;
-}
+  ]),
+);
 
 /**
  * Ionic's pull to refresh, at the top of the content it sits in: `ionRefresh` fires on
@@ -27,10 +21,8 @@ function defineRefresher(): Promise<void> {
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: '<ng-content />',
 })
-export class IonRefresher {
-  constructor() {
-    afterNextRender(() => whenIdle(() => void defineRefresher()));
-  }
+export class IonRefresher extends LoadedOnFirstUse {
+  protected readonly define = defineRefresher;
 }
 
 /** What the refresher shows while pulled and while its load runs. */
@@ -39,8 +31,6 @@ export class IonRefresher {
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: '<ng-content />',
 })
-export class IonRefresherContent {
-  constructor() {
-    afterNextRender(() => whenIdle(() => void defineRefresher()));
-  }
+export class IonRefresherContent extends LoadedOnFirstUse {
+  protected readonly define = defineRefresher;
 }

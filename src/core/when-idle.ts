@@ -1,0 +1,10 @@
+/**
+ * Runs `task` once the page is idle, and within `timeout` milliseconds at the latest;
+ * where the browser cannot tell when it is idle, after `fallbackDelay` milliseconds.
+ * For work that must not compete with drawing what the resident looks at (a list's
+ * code needed only after its first cards, the prefetch of the screens opened next).
+ */
+export function whenIdle(task: () => void, timeout = 500, fallbackDelay = 0): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout });
+  else setTimeout(task, fallbackDelay);
+}
