@@ -3,12 +3,14 @@ import { expectAccessible } from './a11y';
 import { expect, noOverlay, tabButton, test } from './fixtures';
 import {
   CategorySet,
+  WorksSegment,
+  articleScreen,
   homeScreen,
   mapScreen,
   resultsScreen,
   screen,
+  searchScreen,
   worksScreen,
-  WorksSegment,
 } from './screens';
 import { fakeWechat } from './wechat';
 
@@ -24,9 +26,7 @@ async function openWorksShown(page: Page, segment: WorksSegment, set?: CategoryS
 async function openResults(page: Page) {
   await page.goto('/');
   await resultsScreen.searchFromHome(page, '草莓');
-  await expect(
-    screen(page, 'page-search-result').locator('dotted-list .card').first(),
-  ).toBeVisible();
+  await expect(resultsScreen.root(page).locator('dotted-list .card').first()).toBeVisible();
   await noOverlay(page);
 }
 
@@ -47,7 +47,7 @@ const SCREENS: { where: string; open: (page: Page) => Promise<void> }[] = [
       await page.goto('/');
       await noOverlay(page);
       await page.locator('page-home ion-segment-button').filter({ hasText: '条例' }).click();
-      await expect(page.locator('rules-list .card').first()).toBeVisible();
+      await expect(homeScreen.rulesCards(page).first()).toBeVisible();
       await noOverlay(page);
     },
   },
@@ -76,9 +76,9 @@ const SCREENS: { where: string; open: (page: Page) => Promise<void> }[] = [
     where: 'Search screen',
     open: async (page) => {
       await page.goto('/');
-      await page.locator('page-home search-button button').click();
+      await homeScreen.searchButton(page).click();
       await expect(
-        screen(page, 'page-search').locator('keywords-panel .keyword').first(),
+        searchScreen.root(page).locator('keywords-panel .keyword').first(),
       ).toBeVisible();
     },
   },
@@ -87,10 +87,8 @@ const SCREENS: { where: string; open: (page: Page) => Promise<void> }[] = [
     where: 'Results, facet',
     open: async (page) => {
       await openResults(page);
-      await screen(page, 'page-search-result').locator('.view-toggle').click();
-      await expect(
-        screen(page, 'page-search-result').locator('archive-list .card').first(),
-      ).toBeVisible();
+      await resultsScreen.root(page).locator('.view-toggle').click();
+      await expect(resultsScreen.root(page).locator('archive-list .card').first()).toBeVisible();
     },
   },
   {
@@ -98,8 +96,8 @@ const SCREENS: { where: string; open: (page: Page) => Promise<void> }[] = [
     open: async (page) => {
       await fakeWechat(page);
       await page.goto('/');
-      await page.locator('news-list .card').first().click();
-      const share = page.frameLocator('iframe[name=post]').locator('#share-btn');
+      await homeScreen.newsCards(page).first().click();
+      const share = articleScreen.content(page).locator('#share-btn');
       await expect(share).toBeVisible();
       await noOverlay(page);
       await share.click();
@@ -327,8 +325,8 @@ const SMALL_CONTROLS: { where: string; open: (page: Page) => Promise<void>; cont
       where: 'Search screen',
       open: async (page) => {
         await homeScreen.open(page);
-        await page.locator('page-home search-button button').click();
-        await expect(screen(page, 'page-search')).toBeVisible();
+        await homeScreen.searchButton(page).click();
+        await expect(searchScreen.root(page)).toBeVisible();
       },
       controls: ['page-search .search-btn'],
     },
@@ -381,7 +379,7 @@ test.describe('touch targets', () => {
     await tabButton(page, '地图').click();
     await expect(page.locator('page-map .om-root')).toBeVisible();
     await noOverlay(page);
-    const labels = page.locator('page-map .om-label');
+    const labels = mapScreen.labels(page);
     for (let i = 0; i < 6 && (await labels.count()) === 0; i++) {
       await page.locator('page-map .om-cluster').first().tap();
       await page.waitForTimeout(100);

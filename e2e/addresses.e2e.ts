@@ -73,7 +73,7 @@ const KINDS: PushedKind[] = [
     },
     tag: 'page-search-result',
     address: /^\/home\/results\?terms=%E8%8B%94%E8%97%93$/,
-    shows: (page) => screen(page, 'page-search-result').locator('dotted-list .card').first(),
+    shows: (page) => resultsScreen.root(page).locator('dotted-list .card').first(),
   },
   {
     name: 'an article from Works',
@@ -93,7 +93,7 @@ const KINDS: PushedKind[] = [
     open: (page) => page.locator('category-list .card').filter({ hasText: '阳台种植' }).click(),
     tag: 'page-search-result',
     address: /^\/works\/results\?terms=%E9%98%B3%E5%8F%B0%E7%A7%8D%E6%A4%8D$/,
-    shows: (page) => screen(page, 'page-search-result').locator('dotted-list .card').first(),
+    shows: (page) => resultsScreen.root(page).locator('dotted-list .card').first(),
   },
   {
     name: "the results of a place's article link on Map",
@@ -108,7 +108,7 @@ const KINDS: PushedKind[] = [
     },
     tag: 'page-search-result',
     address: /^\/map\/results\?terms=.+$/,
-    shows: (page) => screen(page, 'page-search-result').locator('dotted-list .card').first(),
+    shows: (page) => resultsScreen.root(page).locator('dotted-list .card').first(),
   },
 ];
 

@@ -1,6 +1,6 @@
 import { Frame, Page } from '@playwright/test';
 import { AJAX, CONTENT, expect, noOverlay, overlay, test, withoutCsp } from './fixtures';
-import { articleScreen } from './screens';
+import { articleScreen, homeScreen } from './screens';
 import { fakeWechat, SCENE, WEBPAGE, WechatAnswers, WechatCalls, wechatCalls } from './wechat';
 
 /** What the app did, as recorded in its window and by the fake WeChat plugin. */
@@ -74,9 +74,9 @@ test.describe('article screen', () => {
     });
 
     await page.goto('/');
-    await expect(page.locator('news-list .card').first()).toBeVisible();
+    await expect(homeScreen.newsCards(page).first()).toBeVisible();
     await noOverlay(page);
-    await page.locator('news-list .card').first().click();
+    await homeScreen.newsCards(page).first().click();
     const frame = page.locator('page-post iframe');
     await expect(frame).toHaveAttribute('src', `${CONTENT}/mp/?post_id=${firstId}`);
     await expect(frame).toHaveAttribute('name', 'post');
@@ -402,7 +402,7 @@ test.describe('leaving the article', () => {
     // Going back and opening the article again listens again.
     await page.locator('page-post ion-back-button').click();
     await expect(page.locator('page-post')).toHaveCount(0);
-    await page.locator('news-list .card').first().click();
+    await homeScreen.newsCards(page).first().click();
     await expect(shareCount(page)).toHaveText('0');
     await noOverlay(page);
     await tapShare(page);

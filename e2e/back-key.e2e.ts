@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 import { fakePhone, phoneCalls, phoneListeners } from './fake-phone';
 import { expect, noOverlay, tabButton, test } from './fixtures';
-import { screen } from './screens';
+import { articleScreen, homeScreen, resultsScreen, screen, searchScreen } from './screens';
 
 const tabBar = (page: Page) => page.locator('ion-tab-bar');
 
@@ -47,7 +47,7 @@ async function exits(page: Page) {
 /** Opens the app on Home and waits until the back key is answered. */
 async function start(page: Page) {
   await page.goto('/');
-  await expect(page.locator('news-list .card').first()).toBeVisible();
+  await expect(homeScreen.newsCards(page).first()).toBeVisible();
   await noOverlay(page);
   await expect.poll(() => phoneListeners(page, 'App', 'backButton')).toBe(1);
 }
@@ -69,7 +69,7 @@ test.describe('hardware back key', () => {
 
     // On the Works tab the key goes back on the Works stack.
     await page.locator('page-works search-button button').click();
-    await expect(screen(page, 'page-search')).toBeVisible();
+    await expect(searchScreen.root(page)).toBeVisible();
     await pressBack(page);
     await expect(page.locator('page-search')).toHaveCount(0);
     await expect(screen(page, 'page-works')).toBeVisible();
@@ -81,22 +81,22 @@ test.describe('hardware back key', () => {
     page,
   }) => {
     await start(page);
-    await page.locator('news-list .card').first().click();
-    await expect(page.frameLocator('iframe[name=post]').locator('#share-btn')).toBeVisible();
+    await homeScreen.newsCards(page).first().click();
+    await expect(articleScreen.content(page).locator('#share-btn')).toBeVisible();
     await noOverlay(page);
     await expect(tabBar(page)).toBeHidden();
-    await page.frameLocator('iframe[name=post]').locator('#share-btn').click();
+    await articleScreen.content(page).locator('#share-btn').click();
     // Pressed once the resident sees the sheet, not while it is still being made.
     await expect(page.locator('ion-action-sheet .action-sheet-wrapper')).toBeVisible();
 
     await pressBack(page);
-    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+    await expect(articleScreen.sheet(page)).toHaveCount(0);
     await expect(screen(page, 'page-post')).toBeVisible();
     // The sheet counts as closed: the page's next request opens a new one.
-    await page.frameLocator('iframe[name=post]').locator('#share-btn').click();
+    await articleScreen.content(page).locator('#share-btn').click();
     await expect(page.locator('ion-action-sheet .action-sheet-wrapper')).toBeVisible();
     await pressBack(page);
-    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+    await expect(articleScreen.sheet(page)).toHaveCount(0);
 
     await pressBack(page);
     await expect(page.locator('page-post')).toHaveCount(0);
@@ -109,16 +109,16 @@ test.describe('hardware back key', () => {
     page,
   }) => {
     await start(page);
-    await page.locator('page-home search-button button').click();
-    await expect(screen(page, 'page-search')).toBeVisible();
-    await screen(page, 'page-search').locator('ion-searchbar input').fill('草莓');
-    await screen(page, 'page-search').getByRole('button', { name: '搜索', exact: true }).click();
-    await expect(screen(page, 'page-search-result')).toBeVisible();
+    await homeScreen.searchButton(page).click();
+    await expect(searchScreen.root(page)).toBeVisible();
+    await searchScreen.searchbar(page).fill('草莓');
+    await searchScreen.root(page).getByRole('button', { name: '搜索', exact: true }).click();
+    await expect(resultsScreen.root(page)).toBeVisible();
     await noOverlay(page);
 
     await pressBack(page);
     await expect(page.locator('page-search-result')).toHaveCount(0);
-    await expect(screen(page, 'page-search')).toBeVisible();
+    await expect(searchScreen.root(page)).toBeVisible();
     await expect(tabBar(page)).toBeHidden();
     await pressBack(page);
     await expect(page.locator('page-search')).toHaveCount(0);
@@ -186,7 +186,7 @@ test.describe('hardware back key', () => {
       await new Promise((r) => setTimeout(r, 1500));
       await route.continue();
     });
-    await page.locator('news-list .card').first().click();
+    await homeScreen.newsCards(page).first().click();
     await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(1);
     await pressBack(page);
     await expect(screen(page, 'page-post')).toBeVisible();

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { BAD_MARK, FAULTS, injectFault } from './faults';
 import { DataRequests, expect, noOverlay, tabButton, test } from './fixtures';
 import {
+  WorksSegment,
   homeScreen,
   mapScreen,
   resultsScreen,
@@ -11,7 +12,6 @@ import {
   scrollToEnd,
   searchScreen,
   worksScreen,
-  WorksSegment,
 } from './screens';
 
 /**
@@ -155,7 +155,7 @@ const SCENARIOS: Scenario[] = [
     },
     stillWorks: async (page, requests) => {
       await homeScreen.segment(page, 'rules').click();
-      await expect(page.locator('rules-list .card')).toHaveCount(10);
+      await expect(homeScreen.rulesCards(page)).toHaveCount(10);
       await homeScreen.segment(page, 'news').click();
       await expect(homeScreen.newsCards(page)).toHaveCount(10);
       onlyPageOne(requests, 'news', 2);
@@ -169,14 +169,14 @@ const SCENARIOS: Scenario[] = [
     trigger: (page) => homeScreen.segment(page, 'rules').click(),
     asItWas: async (page) => {
       await expect(homeScreen.segment(page, 'rules')).toHaveClass(/segment-button-checked/);
-      await expect(page.locator('rules-list .card')).toHaveCount(0);
+      await expect(homeScreen.rulesCards(page)).toHaveCount(0);
     },
     stillWorks: async (page, requests) => {
       await tabAndBack(page, '作品', '主页');
       await homeScreen.segment(page, 'news').click();
       await expect(homeScreen.newsCards(page)).toHaveCount(10);
       await homeScreen.segment(page, 'rules').click();
-      await expect(page.locator('rules-list .card')).toHaveCount(10);
+      await expect(homeScreen.rulesCards(page)).toHaveCount(10);
       onlyPageOne(requests, 'rules', 2);
     },
   },
@@ -187,13 +187,13 @@ const SCENARIOS: Scenario[] = [
     trigger: (page) => tabButton(page, '作品').click(),
     asItWas: async (page) => {
       await expect(screen(page, 'page-works')).toBeVisible();
-      await expect(page.locator('works-list .card')).toHaveCount(0);
+      await expect(worksScreen.cards(page)).toHaveCount(0);
     },
     stillWorks: async (page, requests) => {
       await tabAndBack(page, '主页', '作品');
       await worksScreen.segment(page, 'types').click();
       await worksScreen.segment(page, 'works').click();
-      await expect(page.locator('works-list .card').first()).toBeVisible();
+      await expect(worksScreen.cards(page).first()).toBeVisible();
       onlyPageOne(requests, 'posts', 2);
     },
   },
@@ -254,7 +254,7 @@ const SCENARIOS: Scenario[] = [
     action: 'terms',
     reach: async (page) => {
       await openHome(page);
-      await page.locator('page-home search-button button').click();
+      await homeScreen.searchButton(page).click();
       await searchScreen.searchbar(page).fill('草莓');
     },
     trigger: (page) => searchScreen.searchButton(page).click(),
@@ -360,13 +360,13 @@ const SCENARIOS: Scenario[] = [
       await mapFromHome(page);
       await mapScreen.someLabel(page);
     },
-    trigger: (page) => page.locator('page-map .om-label').first().tap(),
+    trigger: (page) => mapScreen.labels(page).first().tap(),
     asItWas: async (page) => {
       await expect(mapScreen.panel(page)).not.toHaveClass(/open/);
       await expect(page.locator('page-search-result')).toHaveCount(0);
     },
     stillWorks: async (page) => {
-      await page.locator('page-map .om-label').first().tap();
+      await mapScreen.labels(page).first().tap();
       await expect(mapScreen.panel(page)).toHaveClass(/open/);
     },
   },

@@ -1,5 +1,6 @@
 import { Page } from '@playwright/test';
 import { expect, noOverlay, test } from './fixtures';
+import { homeScreen } from './screens';
 
 /** Scrolls the Home feed to `y` and waits for the frame that follows. */
 async function scrollFeed(page: Page, y: number) {
@@ -35,7 +36,7 @@ function header(page: Page) {
 test.describe('Home screen', () => {
   test('the header collapses as the feed scrolls and is restored at the top', async ({ page }) => {
     await page.goto('/');
-    await expect(page.locator('news-list .card')).toHaveCount(10);
+    await expect(homeScreen.newsCards(page)).toHaveCount(10);
     await noOverlay(page);
     const start = await header(page);
     expect(start).toMatchObject({ title: 158, icon: 30, opacity: 1, margin: 20, glyph: 26 });
@@ -66,7 +67,7 @@ test.describe('Home screen', () => {
     requests,
   }) => {
     await page.goto('/');
-    await expect(page.locator('news-list .card')).toHaveCount(10);
+    await expect(homeScreen.newsCards(page)).toHaveCount(10);
     const news = page.locator('page-home ion-segment-button[value=news]');
     const rules = page.locator('page-home ion-segment-button[value=rules]');
     await expect(news).toHaveClass(/segment-button-checked/);
@@ -75,14 +76,14 @@ test.describe('Home screen', () => {
     await expect(page.locator('page-home ion-segment ion-label')).toHaveText(['动态', '条例']);
 
     await rules.click();
-    await expect(page.locator('rules-list .card')).toHaveCount(10);
+    await expect(homeScreen.rulesCards(page)).toHaveCount(10);
     await expect(page.locator('news-list')).toHaveCount(0);
     await expect(rules).toHaveClass(/segment-button-checked/);
     await expect(page.locator('rules-list .card img-lazy-load')).toHaveCount(0);
     expect(requests.of('rules')).toEqual(['pageIdx=1&action=rules']);
 
     const scan = page.getByRole('button', { name: '扫描二维码' });
-    const search = page.locator('page-home search-button button');
+    const search = homeScreen.searchButton(page);
     const before = [await scan.boundingBox(), await search.boundingBox()];
     await scrollFeed(page, 300);
     expect([await scan.boundingBox(), await search.boundingBox()]).toEqual(before);
@@ -92,7 +93,7 @@ test.describe('Home screen', () => {
 
   test('the scan button opens the scan screen on the Home tab', async ({ page }) => {
     await page.goto('/');
-    await expect(page.locator('news-list .card')).toHaveCount(10);
+    await expect(homeScreen.newsCards(page)).toHaveCount(10);
     await noOverlay(page);
     await page.getByRole('button', { name: '扫描二维码' }).click();
     await expect(page.locator('page-scan')).toBeAttached();

@@ -9,7 +9,14 @@ import {
   test,
   withoutCsp,
 } from './fixtures';
-import { articleScreen, screen, worksScreen } from './screens';
+import {
+  articleScreen,
+  homeScreen,
+  mapScreen,
+  resultsScreen,
+  searchScreen,
+  worksScreen,
+} from './screens';
 import { fakeWechat, SCENE, sharedMessages, WEBPAGE } from './wechat';
 
 // Hostile replies run without the start page's policy, which would already block
@@ -217,7 +224,7 @@ const SCREENS: { name: string; visit: (page: Page, requests: DataRequests) => Pr
     name: 'Home news cards',
     visit: async (page) => {
       await page.goto('/');
-      const cards = page.locator('news-list .card');
+      const cards = homeScreen.newsCards(page);
       await expect(cards).toHaveCount(2);
       for (const [i, n] of news.entries())
         await expectTexts(cards.nth(i), [n.title, n.date, n.org]);
@@ -228,7 +235,7 @@ const SCREENS: { name: string; visit: (page: Page, requests: DataRequests) => Pr
     visit: async (page) => {
       await page.goto('/');
       await page.locator('page-home ion-segment-button[value=rules]').click();
-      const cards = page.locator('rules-list .card');
+      const cards = homeScreen.rulesCards(page);
       await expect(cards).toHaveCount(2);
       for (const [i, r] of rules.entries())
         await expectTexts(cards.nth(i), [r.title, r.date, r.org]);
@@ -238,7 +245,7 @@ const SCREENS: { name: string; visit: (page: Page, requests: DataRequests) => Pr
     name: 'Works cards',
     visit: async (page) => {
       await worksScreen.open(page, 'works');
-      const cards = page.locator('works-list .card');
+      const cards = worksScreen.cards(page);
       await expect(cards).toHaveCount(2);
       for (const [i, w] of works.entries())
         await expectTexts(cards.nth(i), [w.title, w.author, w.org, w.date]);
@@ -294,7 +301,7 @@ const SCREENS: { name: string; visit: (page: Page, requests: DataRequests) => Pr
     visit: async (page, requests) => {
       await worksScreen.open(page, 'figure');
       await page.locator('figure-list .person').first().click();
-      const results = screen(page, 'page-search-result');
+      const results = resultsScreen.root(page);
       const cards = results.locator('dotted-list .card');
       await expect(cards).toHaveCount(2);
       await noOverlay(page);
@@ -321,10 +328,10 @@ const SCREENS: { name: string; visit: (page: Page, requests: DataRequests) => Pr
       await tabButton(page, '地图').click();
       await expect(page.locator('page-map .om-root')).toBeVisible();
       await noOverlay(page);
-      const panel = page.locator('page-map .address-panel');
+      const panel = mapScreen.panel(page);
       for (const [i, place] of places.entries()) {
         await page.locator('page-map .map-areas ion-segment-button').nth(i).click();
-        const label = page.locator('page-map .om-label');
+        const label = mapScreen.labels(page);
         await expect(label).toHaveCount(1);
         expect(await linesOf(label)).toBe(place.name);
         await label.tap();
@@ -374,11 +381,11 @@ test.describe('awkward characters in terms, limits and ids', () => {
         : route.fallback(),
     );
     await page.goto('/');
-    await page.locator('page-home search-button button').click();
-    const input = screen(page, 'page-search').locator('ion-searchbar input');
+    await homeScreen.searchButton(page).click();
+    const input = searchScreen.searchbar(page);
     for (const [i, terms] of AWKWARD.entries()) {
       await input.fill(terms);
-      await screen(page, 'page-search').getByRole('button', { name: '搜索', exact: true }).click();
+      await searchScreen.root(page).getByRole('button', { name: '搜索', exact: true }).click();
       await expect.poll(() => requests.of('terms').length).toBe(i + 1);
       await noOverlay(page);
     }
@@ -396,10 +403,10 @@ test.describe('awkward characters in terms, limits and ids', () => {
         : route.fallback(),
     );
     await page.goto('/');
-    await page.locator('page-home search-button button').click();
-    await screen(page, 'page-search').locator('ion-searchbar input').fill('草莓');
-    await screen(page, 'page-search').getByRole('button', { name: '搜索', exact: true }).click();
-    const results = screen(page, 'page-search-result');
+    await homeScreen.searchButton(page).click();
+    await searchScreen.searchbar(page).fill('草莓');
+    await searchScreen.root(page).getByRole('button', { name: '搜索', exact: true }).click();
+    const results = resultsScreen.root(page);
     await expect(results.locator('dotted-list .card')).toHaveCount(2);
     // Each facet search's reply carries the next limit; each is sent back on the next tap.
     for (let i = 0; i < AWKWARD.length; i++) {
@@ -427,7 +434,7 @@ test.describe('awkward characters in terms, limits and ids', () => {
       name: 'a news card',
       action: 'news',
       reply: (id) => ({ data: [{ ...news[0], ID: id }] }),
-      open: (page) => page.goto('/').then(() => page.locator('news-list .card').first().click()),
+      open: (page) => page.goto('/').then(() => homeScreen.newsCards(page).first().click()),
     },
     {
       name: 'a rules card',
@@ -436,7 +443,7 @@ test.describe('awkward characters in terms, limits and ids', () => {
       open: async (page) => {
         await page.goto('/');
         await page.locator('page-home ion-segment-button[value=rules]').click();
-        await page.locator('rules-list .card').first().click();
+        await homeScreen.rulesCards(page).first().click();
       },
     },
     {
@@ -446,7 +453,7 @@ test.describe('awkward characters in terms, limits and ids', () => {
       open: async (page) => {
         await page.goto('/');
         await tabButton(page, '作品').click();
-        await page.locator('works-list .card').first().click();
+        await worksScreen.cards(page).first().click();
       },
     },
     {
@@ -455,12 +462,10 @@ test.describe('awkward characters in terms, limits and ids', () => {
       reply: (id) => ({ data: [{ ...hits[0], id }], archives: facets, limit: '' }),
       open: async (page) => {
         await page.goto('/');
-        await page.locator('page-home search-button button').click();
-        await screen(page, 'page-search').locator('ion-searchbar input').fill('x');
-        await screen(page, 'page-search')
-          .getByRole('button', { name: '搜索', exact: true })
-          .click();
-        await screen(page, 'page-search-result').locator('dotted-list .card').first().click();
+        await homeScreen.searchButton(page).click();
+        await searchScreen.searchbar(page).fill('x');
+        await searchScreen.root(page).getByRole('button', { name: '搜索', exact: true }).click();
+        await resultsScreen.root(page).locator('dotted-list .card').first().click();
       },
     },
   ];

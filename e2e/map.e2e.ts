@@ -279,9 +279,7 @@ test.describe('culture map', () => {
       await page.waitForResponse('**/assets/data/places.json');
       await page.waitForTimeout(300);
       expect(await mapScreen.markerCount(page)).toBe(demo[1].length);
-      await expect(
-        page.locator('page-map .om-label').filter({ hasText: missing.name }),
-      ).toHaveCount(0);
+      await expect(mapScreen.labels(page).filter({ hasText: missing.name })).toHaveCount(0);
     });
   });
 });

@@ -1,7 +1,7 @@
 import { Page, Route } from '@playwright/test';
 import { fakePhone, phoneCalls } from './fake-phone';
 import { expect, noOverlay, tabButton, test } from './fixtures';
-import { homeScreen, screen } from './screens';
+import { homeScreen, screen, searchScreen } from './screens';
 
 /** What the app says when a screen's code cannot be had. */
 const MISSING = '页面加载失败，再次打开时将重新载入';
@@ -91,7 +91,7 @@ test.describe('a screen whose code is gone after a deploy', () => {
     await expect(homeScreen.newsCards(page).first()).toBeVisible();
     await noOverlay(page);
     await homeScreen.searchButton(page).click();
-    await expect(screen(page, 'page-search')).toBeVisible();
+    await expect(searchScreen.root(page)).toBeVisible();
   });
 
   test('on the phone the back key keeps answering on a tab whose code is gone', async ({

@@ -1,6 +1,6 @@
 import { Page, Route } from '@playwright/test';
 import { AJAX, expect, noOverlay, test } from './fixtures';
-import { homeScreen, worksScreen, WorksSegment } from './screens';
+import { WorksSegment, homeScreen, worksScreen } from './screens';
 import { pull, watchRefresher } from './pull';
 
 /** One list that a pull refreshes: where it is, what it asks and how its reply is cut down. */
@@ -58,7 +58,7 @@ const KINDS: ListKind[] = [
     cut: secondAndThird('data'),
     reshow: async (page) => {
       await homeScreen.segment(page, 'rules').click();
-      await expect(page.locator('rules-list .card').first()).toBeVisible();
+      await expect(homeScreen.rulesCards(page).first()).toBeVisible();
       await homeScreen.segment(page, 'news').click();
     },
   },
@@ -72,7 +72,7 @@ const KINDS: ListKind[] = [
     cut: secondAndThird('data'),
     reshow: async (page) => {
       await homeScreen.segment(page, 'news').click();
-      await expect(page.locator('news-list .card').first()).toBeVisible();
+      await expect(homeScreen.newsCards(page).first()).toBeVisible();
       await homeScreen.segment(page, 'rules').click();
     },
   },
@@ -100,7 +100,7 @@ const KINDS: ListKind[] = [
     cut: secondAndThird('data'),
     reshow: async (page) => {
       await worksScreen.segment(page, 'works').click();
-      await expect(page.locator('works-list .card').first()).toBeVisible();
+      await expect(worksScreen.cards(page).first()).toBeVisible();
       await worksScreen.segment(page, 'figure').click();
     },
   },
@@ -247,7 +247,7 @@ test.describe('pull to refresh', () => {
     await expect.poll(events).toEqual(['refresh', 'complete']);
     expect(requests.of('news')).toEqual(['pageIdx=1&action=news', 'pageIdx=2&action=news']);
     release();
-    await expect(page.locator('news-list .card')).toHaveCount(20);
+    await expect(homeScreen.newsCards(page)).toHaveCount(20);
   });
 
   test('a second pull while a refresh is on its way sends nothing', async ({ page, requests }) => {

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium } from '../scripts/chromium.mjs';
 import { expect, noOverlay, tabButton, test } from './fixtures';
-import { screen } from './screens';
+import { resultsScreen, screen } from './screens';
 import { Shot, writeQrVideo } from './qr/qr-video';
 
 /** A scanned link whose query holds other keys around s=草莓, percent-encoded. */
@@ -66,19 +66,17 @@ test.describe('scan screen', () => {
     await alert.locator('button').click();
     await expect(alert).toHaveCount(0);
 
-    await expect(screen(page, 'page-search-result')).toBeVisible({ timeout: 10_000 });
+    await expect(resultsScreen.root(page)).toBeVisible({ timeout: 10_000 });
     await noOverlay(page);
     expect(requests.of('terms')).toEqual([
       `terms=${encodeURIComponent('草莓')}&limit=&action=terms`,
     ]);
     await expect(page.locator('page-scan')).toHaveCount(0);
-    await expect(screen(page, 'page-search-result').locator('.count-line')).toHaveText(
-      '共找到 5 条搜索结果',
-    );
+    await expect(resultsScreen.root(page).locator('.count-line')).toHaveText('共找到 5 条搜索结果');
     expect(await cameraView(page)).toBe(false);
     await expect(page.locator('video')).toHaveCount(0);
 
-    await screen(page, 'page-search-result').locator('ion-back-button').click();
+    await resultsScreen.root(page).locator('ion-back-button').click();
     await expect(screen(page, 'page-home')).toBeVisible();
     await expect(page.locator('ion-tab-bar')).toBeVisible();
     await expect(page.locator('page-scan, page-search-result')).toHaveCount(0);

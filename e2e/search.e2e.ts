@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 import { expect, noOverlay, overlay, test } from './fixtures';
-import { screen, searchScreen } from './screens';
+import { homeScreen, resultsScreen, screen, searchScreen } from './screens';
 
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 
@@ -9,16 +9,14 @@ async function search(page: Page, terms: string) {
   await searchScreen.open(page);
   await searchScreen.searchbar(page).fill(terms);
   await searchScreen.searchButton(page).click();
-  await expect(screen(page, 'page-search-result')).toBeVisible();
+  await expect(resultsScreen.root(page)).toBeVisible();
   await noOverlay(page);
-  return screen(page, 'page-search-result');
+  return resultsScreen.root(page);
 }
 
 /** Author and date of each flat card, in display order. */
 async function cardMeta(page: Page) {
-  const lines = await screen(page, 'page-search-result')
-    .locator('dotted-list .meta')
-    .allTextContents();
+  const lines = await resultsScreen.root(page).locator('dotted-list .meta').allTextContents();
   return lines.map((line) => {
     const [author, date] = line.split(' | ');
     return { author: author.trim(), date: date.trim() };
@@ -33,7 +31,7 @@ test.describe('search screen', () => {
     requests,
   }) => {
     await searchScreen.open(page);
-    const panel = screen(page, 'page-search').locator('keywords-panel');
+    const panel = searchScreen.root(page).locator('keywords-panel');
     await expect(panel.locator('ion-card-title')).toHaveText(['居委', '植物相关', '其他']);
     await expect(panel.locator('.keyword')).toHaveCount(27);
 
@@ -43,7 +41,7 @@ test.describe('search screen', () => {
     await panel.getByRole('button', { name: '番茄' }).click();
     await expect(searchScreen.searchbar(page)).toHaveValue('草莓 番茄 番茄');
 
-    await screen(page, 'page-search').locator('ion-searchbar .searchbar-clear-button').click();
+    await searchScreen.root(page).locator('ion-searchbar .searchbar-clear-button').click();
     await expect(searchScreen.searchbar(page)).toHaveValue('');
     await searchScreen.searchButton(page).click();
     const empty = toast(page, '必须输入搜索关键词');
@@ -70,7 +68,7 @@ test.describe('search screen', () => {
     await expect(toast(page, '未找到相关作品')).toHaveCount(2);
     await noOverlay(page);
     await expect(searchScreen.searchbar(page)).toHaveValue('泥板橡');
-    await expect(screen(page, 'page-search-result')).toHaveCount(0);
+    await expect(resultsScreen.root(page)).toHaveCount(0);
     expect(requests.of('terms')[1]).toBe(
       `terms=${encodeURIComponent('泥板橡')}&limit=&action=terms`,
     );
@@ -81,9 +79,9 @@ test.describe('search screen', () => {
   }) => {
     await searchScreen.open(page);
     await searchScreen.searchbar(page).fill('草莓');
-    await screen(page, 'page-search').locator('ion-back-button').click();
+    await searchScreen.root(page).locator('ion-back-button').click();
     await expect(page.locator('page-search')).toHaveCount(0);
-    await page.locator('page-home search-button button').click();
+    await homeScreen.searchButton(page).click();
     await expect(searchScreen.searchbar(page)).toHaveValue('');
     await expect(page.locator('page-search')).toHaveCount(1);
   });
@@ -97,9 +95,9 @@ test.describe('search screen', () => {
       const box = (await searchScreen.searchButton(page).boundingBox())!;
       expect([box.y, 375 - box.x - box.width, box.width, box.height]).toEqual([70, 20, 30, 18]);
     }).toPass();
-    await screen(page, 'page-search').locator('ion-back-button').click();
+    await searchScreen.root(page).locator('ion-back-button').click();
     await expect(async () => {
-      const box = (await page.locator('page-home search-button button').boundingBox())!;
+      const box = (await homeScreen.searchButton(page).boundingBox())!;
       expect([box.y, 375 - box.x - box.width, box.width]).toEqual([8, 10, 33]);
     }).toPass();
   });
@@ -191,7 +189,7 @@ test.describe('results screen', () => {
     await expect(page.locator('page-search-result')).toHaveCount(1);
 
     await results.locator('ion-back-button').click();
-    await expect(screen(page, 'page-search')).toBeVisible();
+    await expect(searchScreen.root(page)).toBeVisible();
     await expect(searchScreen.searchbar(page)).toHaveValue('草莓');
     await expect(page.locator('page-search-result')).toHaveCount(0);
   });
@@ -262,7 +260,7 @@ test.describe('header search button', () => {
   }) => {
     const results = await search(page, '草莓');
     await results.locator('search-button button').click();
-    await expect(screen(page, 'page-search')).toBeVisible();
+    await expect(searchScreen.root(page)).toBeVisible();
     await expect(searchScreen.searchbar(page)).toHaveValue('草莓');
     await expect(page.locator('page-search-result')).toHaveCount(0);
     await expect(page.locator('page-search')).toHaveCount(1);
@@ -280,11 +278,11 @@ test.describe('header search button', () => {
     await expect(post.frameLocator('iframe').locator('body')).toContainText(title);
 
     await post.locator('search-button button').click();
-    await expect(screen(page, 'page-search')).toBeVisible();
+    await expect(searchScreen.root(page)).toBeVisible();
     await expect(searchScreen.searchbar(page)).toHaveValue('草莓');
     await expect(page.locator('page-post, page-search-result')).toHaveCount(0);
 
-    await screen(page, 'page-search').locator('ion-back-button').click();
+    await searchScreen.root(page).locator('ion-back-button').click();
     await expect(screen(page, 'page-home')).toBeVisible();
     await expect(page.locator('page-search')).toHaveCount(0);
   });

@@ -1,4 +1,5 @@
 import { expect, noOverlay, tabButton, test } from './fixtures';
+import { homeScreen } from './screens';
 
 test.describe('tab shell', () => {
   test('shows four tabs in order with Home selected, and builds a tab root on first selection only', async ({
@@ -78,14 +79,14 @@ test.describe('tab shell', () => {
     requests,
   }) => {
     await page.goto('/');
-    await expect(page.locator('news-list .card').first()).toBeVisible();
+    await expect(homeScreen.newsCards(page).first()).toBeVisible();
     await tabButton(page, '作品').click();
     await page.locator('page-works ion-segment-button[value=org]').click();
     await expect(page.locator('organization-list .card').first()).toBeVisible();
     await noOverlay(page);
     const asked = requests.queries.length;
     await tabButton(page, '主页').click();
-    await expect(page.locator('news-list .card').first()).toBeVisible();
+    await expect(homeScreen.newsCards(page).first()).toBeVisible();
     await tabButton(page, '作品').click();
     await expect(page.locator('organization-list .card').first()).toBeVisible();
     await expect(page.locator('page-works ion-segment-button[value=org]')).toHaveClass(
@@ -99,7 +100,7 @@ test.describe('tab shell', () => {
   test('a pushed screen hides the tab bar until its tab is back at its root', async ({ page }) => {
     await page.goto('/');
     await expect(page.locator('ion-tab-bar')).toBeVisible();
-    await page.locator('page-home search-button button').click();
+    await homeScreen.searchButton(page).click();
     await expect(page.locator('page-search')).toBeVisible();
     await expect(page.locator('ion-tab-bar')).toBeHidden();
     await page.locator('page-search ion-back-button').click();

@@ -1,5 +1,6 @@
 import { Page } from '@playwright/test';
 import { AJAX, expect, test } from './fixtures';
+import { homeScreen } from './screens';
 
 /**
  * The start page's picture of Home against Home's own first screen, region by region:
@@ -113,7 +114,7 @@ test.describe('the start picture matches Home', () => {
 
       release();
       await expect(page.locator('#first-paint')).toHaveCount(0);
-      await expect(page.locator('news-list .card')).toHaveCount(cards);
+      await expect(homeScreen.newsCards(page)).toHaveCount(cards);
       await page.evaluate(() => document.fonts.ready);
       const home = await read(page, 'home');
 

@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 import { AJAX, expect, noOverlay, tabButton, test } from './fixtures';
-import { screen } from './screens';
+import { resultsScreen, screen, searchScreen } from './screens';
 
 /** A small seeded PRNG (mulberry32): the same seed gives the same walk. */
 function prng(seed: number): () => number {
@@ -204,12 +204,10 @@ test.describe('stress', () => {
       ).json()
     ).data.length;
     await page.locator('page-works search-button button').click();
-    const search = screen(page, 'page-search');
+    const search = searchScreen.root(page);
     await search.locator('ion-searchbar input').fill('草莓');
     await search.getByRole('button', { name: '搜索', exact: true }).click();
-    await expect(screen(page, 'page-search-result').locator('dotted-list .card')).toHaveCount(
-      expected,
-    );
+    await expect(resultsScreen.root(page).locator('dotted-list .card')).toHaveCount(expected);
     await noOverlay(page);
     expect(consoleErrors).toEqual([]);
   });

@@ -10,6 +10,7 @@ import { findChromium } from '../scripts/chromium.mjs';
 import { createStaticServer } from '../server/static.mjs';
 import { expect, noOverlay, tabButton, test } from './fixtures';
 import { pull } from './pull';
+import { homeScreen } from './screens';
 
 /** The release build under test, as the app server serves it. */
 const DIST = join(__dirname, '..', process.env['E2E_DIST'] ?? 'dist/tavrelo/browser');
@@ -109,7 +110,7 @@ test.describe('the browser version as an installable web app', () => {
       if (/Content Security Policy/i.test(m.text())) refused.push(m.text());
     });
     await page.goto('/');
-    await expect(page.locator('news-list .card')).toHaveCount(10);
+    await expect(homeScreen.newsCards(page)).toHaveCount(10);
     await appCached(page);
 
     await context.setOffline(true);
@@ -117,7 +118,7 @@ test.describe('the browser version as an installable web app', () => {
     await expectShell(page);
     // Data replies are not kept by the worker: offline the feed is empty, with no message.
     await noOverlay(page);
-    await expect(page.locator('news-list .card')).toHaveCount(0);
+    await expect(homeScreen.newsCards(page)).toHaveCount(0);
     await expect(page.locator('ion-toast, ion-alert')).toHaveCount(0);
     // The other screens' code is there too.
     await tabButton(page, '作品').click();
@@ -127,7 +128,7 @@ test.describe('the browser version as an installable web app', () => {
 
     await context.setOffline(false);
     await pull(page, 'page-home ion-content');
-    await expect(page.locator('news-list .card')).toHaveCount(10);
+    await expect(homeScreen.newsCards(page)).toHaveCount(10);
     expect(refused).toEqual([]);
   });
 
@@ -139,7 +140,7 @@ test.describe('the browser version as an installable web app', () => {
     const responses: Response[] = [];
     page.on('response', (r) => responses.push(r));
     await page.reload();
-    await expect(page.locator('news-list .card')).toHaveCount(10);
+    await expect(homeScreen.newsCards(page)).toHaveCount(10);
     await expect(page.locator('news-list img-lazy-load img').first()).toBeVisible();
     const origin = new URL(page.url()).origin;
     const own = responses.filter(
@@ -162,7 +163,7 @@ test.describe('the browser version as an installable web app', () => {
       (window as unknown as { androidBridge: object }).androidBridge = { postMessage: () => {} };
     });
     await page.goto('/');
-    await expect(page.locator('news-list .card')).toHaveCount(10);
+    await expect(homeScreen.newsCards(page)).toHaveCount(10);
     await noOverlay(page);
     // In a browser the worker registers as soon as the first page is in (see above).
     await page.waitForTimeout(2_000);
@@ -184,7 +185,7 @@ test.describe('the browser version as an installable web app', () => {
     try {
       const page = context.pages()[0] ?? (await context.newPage());
       await page.goto(baseURL!);
-      await expect(page.locator('news-list .card').first()).toBeVisible();
+      await expect(homeScreen.newsCards(page).first()).toBeVisible();
       const cdp = await context.newCDPSession(page);
       const { url, errors, data } = await cdp.send('Page.getAppManifest');
       expect(new URL(url).pathname).toBe('/manifest.webmanifest');
@@ -278,7 +279,7 @@ test.describe('the browser version as an installable web app', () => {
       // The start after that is the new one, with nothing more asked of the user.
       await page.reload();
       await expect(page).toHaveTitle('社区文化 ·');
-      await expect(page.locator('news-list .card')).toHaveCount(10);
+      await expect(homeScreen.newsCards(page)).toHaveCount(10);
       expect(errors).toEqual([]);
     } finally {
       await context.close();
