@@ -12,6 +12,7 @@ import {
 } from './address';
 import { HardwareBack } from './hardware-back';
 import { Navigation } from './navigation';
+import { openPlace } from './open-place';
 
 /** What the app keeps in each history entry it writes. */
 export interface HistoryEntry {
@@ -117,7 +118,7 @@ export class BrowserHistory {
 
   /** Opens the start address's place; the history follows the state once it is open, or could not be. */
   private async openStart(place: Place): Promise<void> {
-    await this.navigation.open(place).catch(() => false);
+    await openPlace(this.injector, place).catch(() => false);
     this.holding = false;
     this.sync();
   }
@@ -136,9 +137,12 @@ export class BrowserHistory {
       // Back from a tab's root leaves the app, as the back key does on a phone.
       this.leave(target);
     } else if (target.tab !== tab && depth === 0) {
-      await this.navigation.open({ tab: target.tab, screen: wanted > 0 ? target.screen : null });
+      await openPlace(this.injector, {
+        tab: target.tab,
+        screen: wanted > 0 ? target.screen : null,
+      });
     } else if (wanted > depth && target.screen && target.tab === tab) {
-      await this.navigation.open({ tab, screen: target.screen });
+      await openPlace(this.injector, { tab, screen: target.screen });
     }
   }
 

@@ -236,9 +236,6 @@ const allKeys = (app: App) =>
   TAB_NAMES.flatMap((tab) => app.navigation.stack(tab).map((s) => s.key));
 
 describe('navigation: one state, one history', () => {
-  // The search behind an address's results loads on first use; loaded here, it answers within a settle.
-  beforeAll(() => import('./open-results'));
-
   it('after any sequence of taps, back presses, browser moves and links, the address, the stacks and the tab bar agree', async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(input, { minLength: 1, maxLength: 14 }), async (steps) => {

@@ -55,6 +55,9 @@ export function resultsParams(reply: SearchReply): Record<string, unknown> {
   return { data: reply.data, archives: reply.archives, limit: reply.limit };
 }
 
+/** A place whose screen opens without a search first: any but results. */
+export type DirectPlace = Place & { screen: Exclude<PushedScreen, { kind: 'results' }> | null };
+
 /** The results screen's address, when its terms are known. */
 export function resultsAddress(terms: string | undefined): PushedScreen | null {
   return terms === undefined ? null : { kind: 'results', terms };
@@ -72,7 +75,6 @@ const EMPTY: Stacks = { home: [], map: [], works: [], about: [] };
 export class Navigation {
   private readonly screens = inject(SCREENS);
   private readonly code = inject(ScreenCode);
-  private readonly injector = inject(Injector);
 
   /** The selected tab. */
   readonly selected = signal<TabName>('home');
@@ -109,20 +111,18 @@ export class Navigation {
     this.selected.set(tab);
   }
 
-  /** Selects a place's tab and opens its screen there; true once the screen is on the stack. */
-  async open(place: Place, options: OpenOptions = {}): Promise<boolean> {
+  /**
+   * Selects a place's tab and opens its screen there; true once the screen is on the
+   * stack. The results a place names need their search first: `openPlace` of
+   * open-place.ts runs it, and is what addresses use.
+   */
+  async open(place: DirectPlace, options: OpenOptions = {}): Promise<boolean> {
     this.select(place.tab);
     const screen = place.screen;
     if (!screen) return true;
-    switch (screen.kind) {
-      case 'article':
-        return this.push(place.tab, 'article', { id: screen.id }, screen, options);
-      case 'search':
-      case 'scan':
-        return this.push(place.tab, screen.kind, undefined, screen, options);
-      case 'results':
-        return this.openResults(place.tab, screen.terms);
-    }
+    if (screen.kind === 'article')
+      return this.push(place.tab, 'article', { id: screen.id }, screen, options);
+    return this.push(place.tab, screen.kind, undefined, screen, options);
   }
 
   /** Opens the article screen for an item's id on a tab's stack (Home's by default). */
@@ -131,22 +131,6 @@ export class Navigation {
     const addressed = typeof id === 'number' || (typeof id === 'string' && id !== '');
     const address = addressed ? { kind: 'article' as const, id: id as number | string } : null;
     return this.push(tab, 'article', { id }, address);
-  }
-
-  /**
-   * Opens the results of a search for `terms` on a tab's stack, as the search screen
-   * does: the search runs under its overlay, and a reply with a result is pushed as the
-   * results screen. True once it is on the stack.
-   */
-  private async openResults(tab: TabName, terms: string): Promise<boolean> {
-    // The search loads with its first use here: addresses name results rarely.
-    const { searchForPlace } = await import('./open-results');
-    let pushed: Promise<boolean> = Promise.resolve(false);
-    const stack = {
-      openResults: (reply: SearchReply, shown?: string) =>
-        (pushed = this.push(tab, 'results', resultsParams(reply), resultsAddress(shown))),
-    };
-    return (await searchForPlace(this.injector, terms, stack)) && (await pushed);
   }
 
   /**
