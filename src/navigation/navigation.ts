@@ -1,12 +1,4 @@
-import {
-  computed,
-  inject,
-  Injectable,
-  InjectionToken,
-  Injector,
-  signal,
-  Type,
-} from '@angular/core';
+import { computed, inject, Injectable, InjectionToken, signal, Type } from '@angular/core';
 import { Place, PushedScreen, TabName } from './address';
 import type { Id, SearchReply } from '../providers/sys/records';
 import { ScreenCode } from './screen-code';
@@ -46,7 +38,11 @@ export type Stacks = Readonly<Record<TabName, readonly OpenScreen[]>>;
 
 /** How a screen is opened beyond its kind and parameters. */
 export interface OpenOptions {
-  /** The tab to select again once the screen goes (a link opened over another tab). */
+  /**
+   * The tab shown when the screen was opened from outside (a link): it is selected again
+   * once the screen goes, when it is another tab. It replaces such a tab kept by an earlier
+   * screen of the stack.
+   */
   returnTo?: TabName;
 }
 
@@ -148,9 +144,14 @@ export class Navigation {
     const work = this.code.load(this.screens[kind]).then(
       (component) => {
         const entry: OpenScreen = { key: this.nextKey++, kind, component, params, address };
-        if (options.returnTo && options.returnTo !== tab)
-          Object.assign(entry, { returnTo: options.returnTo });
-        this.setStack(tab, [...this.stack(tab), entry]);
+        let below = this.stack(tab);
+        if (options.returnTo) {
+          below = below.map((screen) =>
+            screen.returnTo ? { ...screen, returnTo: undefined } : screen,
+          );
+          if (options.returnTo !== tab) Object.assign(entry, { returnTo: options.returnTo });
+        }
+        this.setStack(tab, [...below, entry]);
         return true;
       },
       () => false,
