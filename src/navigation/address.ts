@@ -3,7 +3,7 @@ export const TAB_NAMES = ['home', 'map', 'works', 'about'] as const;
 export type TabName = (typeof TAB_NAMES)[number];
 
 /** An article id as an address carries it: digits as a number, any other safe id as text. */
-export type AddressId = number | string;
+type AddressId = number | string;
 
 /** A screen pushed over a tab's root, as far as its address says it. */
 export type PushedScreen =
@@ -24,7 +24,7 @@ export const HOME: Place = { tab: 'home', screen: null };
 /** The longest article id an address may carry. */
 export const MAX_ID_LENGTH = 64;
 /** The longest search terms an address may carry. */
-export const MAX_TERMS_LENGTH = 200;
+const MAX_TERMS_LENGTH = 200;
 
 /** The address of a tab's root; Home's is the start page itself. */
 function tabPath(tab: TabName): string {

@@ -15,7 +15,7 @@ import { Navigation } from './navigation';
 import { openPlace } from './open-place';
 
 /** What the app keeps in each history entry it writes. */
-export interface HistoryEntry {
+interface HistoryEntry {
   app: 'tavrelo';
   tab: TabName;
   /** The entry's place in the browser's history, counted from the app's first entry. */

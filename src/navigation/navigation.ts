@@ -7,7 +7,7 @@ import { ScreenCode } from './screen-code';
 export type ScreenKind = 'article' | 'search' | 'results' | 'scan';
 
 /** Brings a screen's class in on first use. */
-export type ScreenLoader = () => Promise<Type<unknown>>;
+type ScreenLoader = () => Promise<Type<unknown>>;
 
 /** The screens that other screens open, each by its loader. */
 export type ScreenLoaders = Record<ScreenKind, ScreenLoader>;
@@ -34,10 +34,10 @@ export interface OpenScreen {
 }
 
 /** What each tab's stack holds over its root, bottom first. */
-export type Stacks = Readonly<Record<TabName, readonly OpenScreen[]>>;
+type Stacks = Readonly<Record<TabName, readonly OpenScreen[]>>;
 
 /** How a screen is opened beyond its kind and parameters. */
-export interface OpenOptions {
+interface OpenOptions {
   /**
    * The tab shown when the screen was opened from outside (a link): it is selected again
    * once the screen goes, when it is another tab. It replaces such a tab kept by an earlier
@@ -52,7 +52,7 @@ export function resultsParams(reply: SearchReply): Record<string, unknown> {
 }
 
 /** A place whose screen opens without a search first: any but results. */
-export type DirectPlace = Place & { screen: Exclude<PushedScreen, { kind: 'results' }> | null };
+type DirectPlace = Place & { screen: Exclude<PushedScreen, { kind: 'results' }> | null };
 
 /** The results screen's address, when its terms are known. */
 export function resultsAddress(terms: string | undefined): PushedScreen | null {

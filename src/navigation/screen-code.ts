@@ -6,10 +6,10 @@ import { Overlays } from '../core/overlays';
 export const SCREEN_CODE_MISSING = '页面加载失败，再次打开时将重新载入';
 
 /** How long the app waits before asking for a screen's code again, in milliseconds. */
-export const RETRY_DELAY = 400;
+const RETRY_DELAY = 400;
 
 /** A screen's code that could not be had: a deploy replaced it, or the network is gone. */
-export class ScreenCodeMissing extends Error {
+class ScreenCodeMissing extends Error {
   constructor(cause: unknown) {
     super('screen code missing', { cause });
   }

@@ -26,7 +26,7 @@ defineCustomElement();
 export type PageRef = Type<unknown> | (() => Promise<Type<unknown>>);
 
 /** Whether a screen is given as its class (a class has a prototype; an arrow-function loader has none). */
-export function isClass(page: PageRef): page is Type<unknown> {
+function isClass(page: PageRef): page is Type<unknown> {
   return 'prototype' in page && !!page.prototype;
 }
 
