@@ -490,7 +490,7 @@ test('settings: the app link values are checked, and both may stay empty', () =>
     [{ appleTeamId: 'abcde12345' }, ['appleTeamId']],
     [{ appleTeamId: 'ABCDE1234' }, ['appleTeamId']],
     [{ appleTeamId: 'ABCDE12345.org' }, ['appleTeamId']],
-    [{ appleTeamId: undefined }, ['appleTeamId']],
+    [{ appleTeamId: null }, ['appleTeamId']],
   ];
   for (const [change, expected] of cases) {
     writeFileSync(file, JSON.stringify({ ...RELEASE, ...change }));
@@ -506,6 +506,39 @@ test('settings: the app link values are checked, and both may stay empty', () =>
     }
     assert.deepEqual(named, expected, JSON.stringify(change));
   }
+  rmSync(dir, { recursive: true, force: true });
+});
+
+test('settings: a file written before the optional settings is read with them empty, and a warning names them', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'settings-'));
+  const file = join(dir, 's.json');
+  const { androidCertFingerprint, appleTeamId, ...older } = RELEASE;
+  /** @type {[object, string[]][]} */
+  const cases = [
+    [older, ['androidCertFingerprint', 'appleTeamId']],
+    [{ ...older, appleTeamId }, ['androidCertFingerprint']],
+    [{ ...older, androidCertFingerprint, appleTeamId }, []],
+  ];
+  for (const [values, absent] of cases) {
+    writeFileSync(file, JSON.stringify(values));
+    /** @type {string[]} */
+    const warnings = [];
+    const settings = readSettings(file, { warn: (message) => warnings.push(message) });
+    for (const name of absent) assert.equal(settings[name], '', name);
+    assert.equal(warnings.length, absent.length ? 1 : 0);
+    const named = [...(warnings[0] ?? '').matchAll(/^ {2}- (\w+) \(read as empty/gm)].map(
+      (m) => m[1],
+    );
+    assert.deepEqual(named, absent);
+    if (absent.length) assert.ok(warnings[0].startsWith(file), warnings[0]);
+  }
+  // A setting that was always there may not be left out.
+  const { dataBase, wechatUniversalLink, ...missing } = RELEASE;
+  writeFileSync(file, JSON.stringify(missing));
+  assert.throws(
+    () => readSettings(file, { warn: () => {} }),
+    /dataBase must be.*\n.*wechatUniversalLink must be/s,
+  );
   rmSync(dir, { recursive: true, force: true });
 });
 
