@@ -10,10 +10,19 @@ import { ROOT } from './settings.mjs';
 
 /** The labels listed under self-hosted-runner.labels in the configuration's text. */
 export function configuredLabels(text) {
-  const block = /^self-hosted-runner:\s*\n\s+labels:\s*\n((?:\s+-\s*\S+\s*\n?)+)/m.exec(text);
-  return block
-    ? [...block[1].matchAll(/-\s*(\S+)/g)].map((m) => m[1].replace(/^['"]|['"]$/g, ''))
-    : [];
+  const lines = text.split('\n');
+  const at = lines.findIndex(
+    (line, i) =>
+      /^self-hosted-runner:\s*$/.test(line) && /^\s+labels:\s*$/.test(lines[i + 1] ?? ''),
+  );
+  if (at < 0) return [];
+  const labels = [];
+  for (const line of lines.slice(at + 2)) {
+    const item = /^\s+-\s*(\S+)\s*$/.exec(line);
+    if (!item) break;
+    labels.push(item[1].replace(/^['"]|['"]$/g, ''));
+  }
+  return labels;
 }
 
 /** The findings of actionlint's output, less the unknown-label ones of `labels`. */
