@@ -19,6 +19,7 @@ test('only the unknown-label findings of the configured labels are dropped', () 
     finding('9', label('macos-99')),
     finding('12', 'got unexpected EOF while lexing end marker }} [ expression ]'),
   ].join('\n');
+  /** @type {string[]} */
   const left = remainingFindings(output, ['macos-26']);
   assert.deepEqual(
     left.map((f) => f.split(' ')[0]),

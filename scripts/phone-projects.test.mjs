@@ -45,6 +45,14 @@ const RELEASE = {
   appleTeamId: 'ABCDE12345',
 };
 
+/**
+ * `values` without the entries named `keys`.
+ * @param {Record<string, any>} values
+ * @param {string[]} keys
+ */
+const without = (values, ...keys) =>
+  Object.fromEntries(Object.entries(values).filter(([key]) => !keys.includes(key)));
+
 /** The phone projects' files as committed. */
 const committed = execFileSync('git', ['ls-files', 'android', 'ios'], {
   cwd: ROOT,
@@ -86,7 +94,7 @@ function copyProject() {
 function sync(dir, settings) {
   if (settings) writeFileSync(join(dir, 'settings.json'), JSON.stringify(settings));
   const bin = join(dir, 'node_modules/.bin');
-  const { TAVRELO_SETTINGS, ...env } = process.env;
+  const env = without(process.env, 'TAVRELO_SETTINGS');
   const r = spawnSync(process.execPath, ['scripts/cap-sync.mjs'], {
     cwd: dir,
     encoding: 'utf8',
@@ -390,7 +398,7 @@ test(
     const pkg = JSON.parse(read(dir, 'package.json'));
     writeFileSync(join(dir, 'package.json'), JSON.stringify({ ...pkg, version: '1.12.3' }));
     // Without TAVRELO_SETTINGS, from a settings file older than the app link settings.
-    const { androidCertFingerprint, appleTeamId, ...older } = DEMO;
+    const older = without(DEMO, 'androidCertFingerprint', 'appleTeamId');
     writeFileSync(join(dir, 'tavrelo.settings.json'), JSON.stringify(older));
     const out = sync(dir, null);
     assert.match(
@@ -689,7 +697,9 @@ test('settings: a file written before the optional settings is read with them em
     writeFileSync(file, JSON.stringify(values));
     /** @type {string[]} */
     const warnings = [];
-    const settings = readSettings(file, { warn: (message) => warnings.push(message) });
+    const settings = /** @type {Record<string, string>} */ (
+      readSettings(file, { warn: (message) => warnings.push(message) })
+    );
     for (const name of absent) assert.equal(settings[name], '', name);
     assert.equal(warnings.length, absent.length ? 1 : 0);
     const named = [...(warnings[0] ?? '').matchAll(/^ {2}- (\w+) \(read as empty/gm)].map(
@@ -699,7 +709,7 @@ test('settings: a file written before the optional settings is read with them em
     if (absent.length) assert.ok(warnings[0].startsWith(file), warnings[0]);
   }
   // A setting that was always there may not be left out.
-  const { dataBase, wechatUniversalLink, ...missing } = RELEASE;
+  const missing = without(RELEASE, 'dataBase', 'wechatUniversalLink');
   writeFileSync(file, JSON.stringify(missing));
   assert.throws(
     () => readSettings(file, { warn: () => {} }),

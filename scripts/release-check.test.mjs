@@ -24,7 +24,7 @@ test('a store build starts only with every secret, the deployment settings and a
     contentBase: 'https://www.example.org',
     appleTeamId: 'ABCDE12345',
   });
-  /** @param {string} platform */
+  /** @param {'android' | 'ios'} platform */
   const secrets = (platform) =>
     Object.fromEntries(
       Object.keys(SECRETS[platform]).map((name) => [
@@ -35,7 +35,7 @@ test('a store build starts only with every secret, the deployment settings and a
   const all = { ...secrets('android'), ...secrets('ios'), TAVRELO_SETTINGS: release };
   const without = (/** @type {string} */ name) =>
     Object.fromEntries(Object.entries(all).filter(([key]) => key !== name));
-  /** @type {[string, string, Record<string, string>, string[]][]} */
+  /** @type {[string, 'android' | 'ios', Record<string, string>, string[]][]} */
   const cases = [
     ['android, all there', 'android', all, []],
     ['ios, all there', 'ios', all, []],
