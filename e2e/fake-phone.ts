@@ -16,6 +16,13 @@ export interface FakePhone {
   fire(plugin: string, event: string, data?: unknown): number;
   /** How many listeners the app holds for a plugin event. */
   listening(plugin: string, event: string): number;
+  /**
+   * The app's own WechatLaunch plugin, as its native side passes WeChat's requests on
+   * (Android's WeChat callback activity, the iOS delegate): `install` adds the plugin;
+   * `deliver` hands a request to the app's listeners, or, while none listens (a cold
+   * start), keeps it until the app takes it, once.
+   */
+  wechat: { install(): void; deliver(request: { id: string; ext?: string }): void };
 }
 
 /** Installs the fake bridge; `plugins` runs in the page and fills `phone.plugins`. */
@@ -28,6 +35,7 @@ export async function fakePhone<A>(
     if (window.top !== window) return;
     const listeners: Record<string, { id: string; callback: (data: unknown) => void }[]> = {};
     let next = 0;
+    let pendingRequest: unknown = null;
     const phone: FakePhone = {
       plugins: {},
       calls: [],
@@ -37,6 +45,20 @@ export async function fakePhone<A>(
         return called.length;
       },
       listening: (plugin, event) => (listeners[`${plugin}.${event}`] ?? []).length,
+      wechat: {
+        install() {
+          phone.plugins['WechatLaunch'] = {
+            takeRequest: () => {
+              const request = pendingRequest;
+              pendingRequest = null;
+              return { request };
+            },
+          };
+        },
+        deliver(request) {
+          if (phone.fire('WechatLaunch', 'request', request) === 0) pendingRequest = request;
+        },
+      },
     };
     (window as unknown as { __phone: FakePhone }).__phone = phone;
     // The app sees Android; the plugins named here answer through the bridge.

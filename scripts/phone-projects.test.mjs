@@ -138,6 +138,15 @@ test(
     );
     assert.match(activity, /^package org\.tavrelo\.culture\.wxapi;/);
     assert.match(activity, /class WXEntryActivity extends WechatResponseActivity/);
+    // The open tag's request (its messageExt) goes to the app's own plugin, which the main activity registers.
+    assert.match(activity, /\(\(ShowMessageFromWX\.Req\) req\)\.message/);
+    assert.match(activity, /\(\(LaunchFromWX\.Req\) req\)\.messageExt/);
+    assert.match(activity, /WechatLaunchPlugin\.deliver\(ext\)/);
+    assert.match(activity, /super\.onReq\(req\)/);
+    assert.match(
+      read(dir, 'android/app/src/main/java/org/tavrelo/culture/MainActivity.java'),
+      /registerPlugin\(WechatLaunchPlugin\.class\);\s*super\.onCreate/,
+    );
     const androidConfig = JSON.parse(
       read(dir, 'android/app/src/main/assets/capacitor.config.json'),
     );
