@@ -3,6 +3,7 @@
 // (capacitor.config.ts, with the WeChat app id and universal link of the release settings)
 // and on the release settings' content site:
 //   Android: the launcher name, WeChat's callback activity <appId>.wxapi.WXEntryActivity
+//            (which also hands the open tag's request to the app's WechatLaunch plugin)
 //            and its manifest entry, the WeChat package query, and for an https content
 //            site the verified App Links filter of its article pages (/mp/);
 //   iOS:     the launcher name, the WeChat URL scheme (the app id), the queried schemes,
@@ -77,6 +78,95 @@ const appLinksFilter = (host) =>
   `<data android:scheme="https" android:host="${xml(host)}" android:pathPrefix="/mp/" />` +
   '</intent-filter>';
 
+/**
+ * WeChat's callback activity. WeChat's answers to a share go on to the WeChat plugin, as
+ * does any request but one: the request with which a web page's open tag opens the app
+ * (ShowMessageFromWX.Req, or LaunchFromWX.Req), whose messageExt (the tag's extinfo) goes to
+ * the app's code through its WechatLaunch plugin, and the app comes to the front. At a cold
+ * start the plugin has no WeChat API yet and leaves the intent unread: the activity then
+ * reads it with an API of its own, made with the app id of the Capacitor settings.
+ */
+const wxEntryActivity = (appId) => `package ${appId}.wxapi;
+
+import android.content.Intent;
+import android.os.Bundle;
+import com.getcapacitor.CapConfig;
+import com.tencent.mm.opensdk.modelbase.BaseReq;
+import com.tencent.mm.opensdk.modelbase.BaseResp;
+import com.tencent.mm.opensdk.modelmsg.LaunchFromWX;
+import com.tencent.mm.opensdk.modelmsg.ShowMessageFromWX;
+import com.tencent.mm.opensdk.modelmsg.WXMediaMessage;
+import com.tencent.mm.opensdk.openapi.IWXAPI;
+import com.tencent.mm.opensdk.openapi.WXAPIFactory;
+import ee.forgr.plugin.capacitor_wechat.WechatResponseActivity;
+import ${appId}.WechatLaunchPlugin;
+
+/**
+ * WeChat calls the app back here. Its answers go on to the WeChat plugin, as do its
+ * requests but one: the request with which a web page's open tag opens the app, whose
+ * messageExt (the tag's extinfo) goes to the app's code; the app then comes to the front.
+ */
+public class WXEntryActivity extends WechatResponseActivity {
+
+    /** Whether the intent at hand has reached onReq or onResp. */
+    private boolean handled;
+
+    @Override
+    protected void onCreate(Bundle savedInstanceState) {
+        handled = false;
+        super.onCreate(savedInstanceState);
+        readIfUnread(getIntent());
+    }
+
+    @Override
+    protected void onNewIntent(Intent intent) {
+        handled = false;
+        super.onNewIntent(intent);
+        readIfUnread(intent);
+    }
+
+    /** The plugin reads the intent once it has a WeChat API; before that (a cold start) this reads it. */
+    private void readIfUnread(Intent intent) {
+        if (handled) return;
+        String appId = CapConfig.loadDefault(this).getPluginConfiguration("CapacitorWechat").getString("appId");
+        if (appId == null || appId.isEmpty()) {
+            finish();
+            return;
+        }
+        IWXAPI api = WXAPIFactory.createWXAPI(getApplicationContext(), appId, true);
+        if (!api.handleIntent(intent, this)) finish();
+    }
+
+    @Override
+    public void onReq(BaseReq req) {
+        handled = true;
+        String ext;
+        if (req instanceof ShowMessageFromWX.Req) {
+            WXMediaMessage message = ((ShowMessageFromWX.Req) req).message;
+            ext = message != null ? message.messageExt : null;
+        } else if (req instanceof LaunchFromWX.Req) {
+            ext = ((LaunchFromWX.Req) req).messageExt;
+        } else {
+            super.onReq(req);
+            return;
+        }
+        WechatLaunchPlugin.deliver(ext);
+        Intent open = getPackageManager().getLaunchIntentForPackage(getPackageName());
+        if (open != null) {
+            open.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK | Intent.FLAG_ACTIVITY_RESET_TASK_IF_NEEDED);
+            startActivity(open);
+        }
+        finish();
+    }
+
+    @Override
+    public void onResp(BaseResp resp) {
+        handled = true;
+        super.onResp(resp);
+    }
+}
+`;
+
 async function android(project) {
   const strings = project.android.getResourceXmlFile('values/strings.xml');
   await strings.load();
@@ -90,13 +180,7 @@ async function android(project) {
   // WeChat calls back the activity <package>.wxapi.WXEntryActivity of the app's own package.
   const dir = join(root, 'android/app/src/main/java', ...config.appId.split('.'), 'wxapi');
   mkdirSync(dir, { recursive: true });
-  write(
-    join(dir, 'WXEntryActivity.java'),
-    `package ${config.appId}.wxapi;\n\n` +
-      'import ee.forgr.plugin.capacitor_wechat.WechatResponseActivity;\n\n' +
-      '/** WeChat answers a share here; the WeChat plugin hands the answer to the app. */\n' +
-      'public class WXEntryActivity extends WechatResponseActivity {}\n',
-  );
+  write(join(dir, 'WXEntryActivity.java'), wxEntryActivity(config.appId));
 
   const manifest = project.android.getAndroidManifest();
   await manifest.load();

@@ -149,6 +149,15 @@ test(
     );
     assert.match(activity, /^package org\.tavrelo\.culture\.wxapi;/);
     assert.match(activity, /class WXEntryActivity extends WechatResponseActivity/);
+    // The open tag's request (its messageExt) goes to the app's own plugin, which the main activity registers.
+    assert.match(activity, /\(\(ShowMessageFromWX\.Req\) req\)\.message/);
+    assert.match(activity, /\(\(LaunchFromWX\.Req\) req\)\.messageExt/);
+    assert.match(activity, /WechatLaunchPlugin\.deliver\(ext\)/);
+    assert.match(activity, /super\.onReq\(req\)/);
+    assert.match(
+      read(dir, 'android/app/src/main/java/org/tavrelo/culture/MainActivity.java'),
+      /registerPlugin\(WechatLaunchPlugin\.class\);\s*super\.onCreate/,
+    );
     const androidConfig = JSON.parse(
       read(dir, 'android/app/src/main/assets/capacitor.config.json'),
     );
@@ -732,4 +741,27 @@ test('the iOS app carries its privacy manifest with the reasons for the APIs it 
   )?.[1];
   assert.ok(resources, 'the resources build phase');
   assert.match(resources, /PrivacyInfo\.xcprivacy in Resources/);
+});
+
+test("every Swift file of the iOS app is compiled into it, and WeChat's addresses go to WeChat's handler", () => {
+  const project = read(ROOT, 'ios/App/App.xcodeproj/project.pbxproj');
+  const sources = project.match(/isa = PBXSourcesBuildPhase;[\s\S]*?files = \(([\s\S]*?)\);/)?.[1];
+  assert.ok(sources, 'the sources build phase');
+  const swift = readdirSync(join(ROOT, 'ios/App/App')).filter((f) => f.endsWith('.swift'));
+  assert.ok(swift.includes('WechatLaunch.swift'));
+  for (const file of swift) assert.match(sources, new RegExp(`/\\* ${file} in Sources \\*/`));
+  // The scene delegate hands WeChat's URL scheme and universal link to the app's handler
+  // (which passes answers on to the WeChat plugin), at a cold start and while running.
+  const scene = read(ROOT, 'ios/App/App/SceneDelegate.swift');
+  assert.match(scene, /rootViewController = AppViewController\(\)/);
+  for (const part of [
+    /connectionOptions\.urlContexts\.filter \{ wechat\.owns\(\$0\.url\) \}/,
+    /connectionOptions\.userActivities\.filter \{ wechat\.owns\(\$0\) \}/,
+    /URLContexts\.filter \{ wechat\.owns\(\$0\.url\) \}/,
+    /if WechatRequests\.shared\.owns\(userActivity\)/,
+  ])
+    assert.match(scene, part);
+  const wechat = read(ROOT, 'ios/App/App/WechatLaunch.swift');
+  assert.match(wechat, /bridge\?\.registerPluginInstance\(WechatLaunchPlugin\(\)\)/);
+  assert.match(wechat, /CapacitorWechat\.shared\.onResp\(resp\)/);
 });

@@ -42,7 +42,44 @@ const FIELDS = {
     optional: true,
     empty: 'no apple-app-site-association, so the article links do not open the iOS app',
   },
+  // The content site's WeChat open tag ("open in the app" inside WeChat); absent or empty: off.
+  wechatServiceAppId: {
+    test: (v) => v === '' || /^wx[A-Za-z0-9]{16}$/.test(v),
+    form: 'empty, or the WeChat service account\'s app id ("wx" and 16 letters or digits)',
+    optional: true,
+    empty: "no WeChat open tag on the content site's article pages",
+  },
+  wechatSignatureUrl: {
+    test: (v) => v === '' || isSignatureUrl(v),
+    form: 'empty, or the http(s) address of the JS-SDK signature endpoint, without a fragment',
+    optional: true,
+    empty: "no WeChat open tag on the content site's article pages",
+  },
 };
+
+/** An absolute http(s) address without a fragment. */
+function isSignatureUrl(value) {
+  try {
+    const url = new URL(value);
+    return (
+      (url.protocol === 'https:' || url.protocol === 'http:') && !url.hash && url.href === value
+    );
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * What the content site's article pages need for WeChat's open tag (the button that opens
+ * the app from WeChat's browser): the app's WeChat app id (the tag's appid), the service
+ * account's app id (wx.config's appId) and the signature endpoint; null while it is off.
+ */
+export function openTagSettings(settings) {
+  const { wechatAppId, wechatServiceAppId, wechatSignatureUrl } = settings;
+  return wechatAppId && wechatServiceAppId && wechatSignatureUrl
+    ? { appId: wechatAppId, serviceAppId: wechatServiceAppId, signatureUrl: wechatSignatureUrl }
+    : null;
+}
 
 /** A certificate's SHA-256 fingerprint as keytool and the Play Console print it. */
 function isCertFingerprint(value) {
@@ -190,6 +227,13 @@ export function readSettings(file = settingsFile(), { warn = warnOnce } = {}) {
     if (!(name in FIELDS)) problems.push(`${name} is not a setting`);
   if (settings.wechatAppId && settings.wechatUniversalLink === '')
     problems.push('wechatUniversalLink must be set with wechatAppId (WeChat on iOS needs it)');
+  if (
+    (settings.wechatServiceAppId || settings.wechatSignatureUrl) &&
+    !(settings.wechatAppId && settings.wechatServiceAppId && settings.wechatSignatureUrl)
+  )
+    problems.push(
+      "wechatServiceAppId and wechatSignatureUrl go together, with wechatAppId (WeChat's open tag needs all three)",
+    );
   if (problems.length) throw new Error(`${file}:\n  - ${problems.join('\n  - ')}`);
   if (absent.length)
     warn(
