@@ -1,6 +1,6 @@
 import { Page, Route } from '@playwright/test';
 import { encodePng } from '../server/png.mjs';
-import { fakePhone, phoneListeners } from './fake-phone';
+import { fakePhone, NetworkReply, phoneListeners, phoneNetwork } from './fake-phone';
 import { AJAX, expect, test } from './fixtures';
 import { articleScreen, homeScreen, worksScreen } from './screens';
 import { fakeWechat, sharedMessages } from './wechat';
@@ -29,33 +29,44 @@ function noisePng(width: number, height: number): Buffer {
 
 const SMALL = noisePng(120, 90);
 
-/** Serves the media host: pictures under /ok/ (open to every origin), faults elsewhere. */
+/**
+ * The media host's answer for a path: pictures under /ok/ (open to every origin), faults
+ * elsewhere; null never answers.
+ */
+function mediaAnswer(path: string, large?: Buffer): NetworkReply {
+  const cors = { 'access-control-allow-origin': '*' };
+  const png = (headers: Record<string, string>, body: Buffer) => ({
+    headers: { 'content-type': 'image/png', ...headers },
+    body,
+  });
+  if (path.startsWith('/ok/')) return png(cors, SMALL);
+  if (path === '/large.png') return png(cors, large!);
+  // Allowed for another origin only (without the header, the route would add one for the app).
+  if (path === '/no-cors.png')
+    return png({ 'access-control-allow-origin': 'https://other.example.net' }, SMALL);
+  if (path === '/page.png')
+    return { headers: { 'content-type': 'text/html', ...cors }, body: '<p>not a picture</p>' };
+  if (path === '/slow.png') return null; // never answered: the app gives up
+  return { status: 404, headers: cors, body: 'not found' };
+}
+
+/**
+ * Serves the media host, to the web view and to the phone's own HTTP alike (which asks no
+ * cross-origin permission); records the paths the web view asked for.
+ */
 async function mediaHost(page: Page, large?: Buffer) {
   const asked: string[] = [];
   await page.route(`${MEDIA}/**`, async (route: Route) => {
     const path = new URL(route.request().url()).pathname;
     asked.push(path);
-    const cors = { 'access-control-allow-origin': '*' };
-    if (path.startsWith('/ok/'))
-      return route.fulfill({ contentType: 'image/png', headers: cors, body: SMALL });
-    if (path === '/large.png')
-      return route.fulfill({ contentType: 'image/png', headers: cors, body: large });
-    // Allowed for another origin only (without the header, the route would add one for the app).
-    if (path === '/no-cors.png')
-      return route.fulfill({
-        contentType: 'image/png',
-        headers: { 'access-control-allow-origin': 'https://other.example.net' },
-        body: SMALL,
-      });
-    if (path === '/page.png')
-      return route.fulfill({
-        contentType: 'text/html',
-        headers: cors,
-        body: '<p>not a picture</p>',
-      });
-    if (path === '/slow.png') return; // never answered: the app gives up
-    return route.fulfill({ status: 404, headers: cors, body: 'not found' });
+    const answer = mediaAnswer(path, large);
+    if (answer === null) return;
+    const { headers = {}, ...rest } = answer;
+    return route.fulfill({ ...rest, headers });
   });
+  phoneNetwork(page, (url) =>
+    url.origin === MEDIA ? mediaAnswer(url.pathname, large) : undefined,
+  );
   return asked;
 }
 
@@ -182,7 +193,7 @@ test.describe('the WeChat thumbnail', () => {
   }) => {
     const large = noisePng(2400, 1600);
     expect(large.length).toBeGreaterThan(10_000_000);
-    await mediaHost(page, large);
+    const asked = await mediaHost(page, large);
     await fakeWechat(page);
     await articleScreen.open(page);
     const thumb = await describeThumb(page, await shareWithThumb(page, `${MEDIA}/large.png`));
@@ -193,16 +204,18 @@ test.describe('the WeChat thumbnail', () => {
     expect(thumb.width).toBe(thumb.height);
     expect(thumb.bytes).toBeLessThanOrEqual(32 * 1024);
     expect(thumb.width).toBeGreaterThanOrEqual(72);
+    // Read by the phone's own HTTP, not by the web view.
+    expect(asked).toEqual([]);
   });
 
   test("a picture that cannot be had is shared as the app's icon", async ({ page }) => {
     test.setTimeout(60_000);
-    await mediaHost(page);
     await fakeWechat(page);
+    await mediaHost(page);
     await articleScreen.open(page);
     const picture = await describeThumb(page, await shareWithThumb(page, `${MEDIA}/ok/1.png`));
     const icons = [];
-    for (const fault of ['missing.png', 'page.png', 'no-cors.png', 'slow.png'])
+    for (const fault of ['missing.png', 'page.png', 'slow.png'])
       icons.push(await describeThumb(page, await shareWithThumb(page, `${MEDIA}/${fault}`)));
     // The icon: its centre is the app's brand colour, the picture's is noise; all four alike.
     for (const icon of icons) {
@@ -211,6 +224,33 @@ test.describe('the WeChat thumbnail', () => {
       expect(icon).toEqual(icons[0]);
     }
     expect(icons[0]).not.toEqual(picture);
+  });
+
+  test('on the phone a picture whose host allows no cross-origin reads still gives the card its own picture', async ({
+    page,
+  }) => {
+    await fakeWechat(page);
+    const asked = await mediaHost(page);
+    await articleScreen.open(page);
+    // The web view itself may not read the picture: its host allows another origin only.
+    const inPage = await page.evaluate(
+      (src) =>
+        fetch(src).then(
+          () => 'read',
+          () => 'refused',
+        ),
+      `${MEDIA}/no-cors.png`,
+    );
+    expect(inPage).toBe('refused');
+    const picture = await describeThumb(page, await shareWithThumb(page, `${MEDIA}/ok/1.png`));
+    const refused = await describeThumb(page, await shareWithThumb(page, `${MEDIA}/no-cors.png`));
+    const icon = await describeThumb(page, await shareWithThumb(page, `${MEDIA}/missing.png`));
+    // The same bytes as the open picture, read by the phone itself: the same thumbnail, not the icon.
+    expect(refused).toEqual(picture);
+    expect(refused).not.toEqual(icon);
+    expect(refused.bytes).toBeLessThanOrEqual(32 * 1024);
+    // The thumbnails' pictures went through the phone's HTTP, not the web view.
+    expect(asked.filter((p) => p !== '/no-cors.png')).toEqual([]);
   });
 });
 

@@ -9,6 +9,7 @@ import * as v from 'valibot';
 import { checking } from '../src/providers/sys/protocol.ts';
 import { readArgs } from './args.mjs';
 import { contentChecks } from './contract-content.mjs';
+import { openTagChecks } from './contract-open-tag.mjs';
 import { appIds, readSettings } from './settings.mjs';
 
 const usage =
@@ -193,6 +194,9 @@ if (content !== undefined) {
     );
   }
   checks.push(...contentChecks(content, { ids: appIds(), settings, timeoutMs: TIMEOUT_MS }));
+  // WeChat's open tag on the article pages, where the settings ask for it.
+  const articleId = () => firstWork?.ID ?? null;
+  checks.push(...openTagChecks(content, { settings, articleId, timeoutMs: TIMEOUT_MS }));
 }
 
 const rows = [];

@@ -17,6 +17,7 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { appVersion } from './app-version.mjs';
 import { phoneProblems, readSettings, ROOT } from './settings.mjs';
 
 /** Packages whose paths the sync writes into the phone projects: copied, so the paths are the copy's own. */
@@ -44,6 +45,14 @@ const RELEASE = {
   appleTeamId: 'ABCDE12345',
 };
 
+/**
+ * `values` without the entries named `keys`.
+ * @param {Record<string, any>} values
+ * @param {string[]} keys
+ */
+const without = (values, ...keys) =>
+  Object.fromEntries(Object.entries(values).filter(([key]) => !keys.includes(key)));
+
 /** The phone projects' files as committed. */
 const committed = execFileSync('git', ['ls-files', 'android', 'ios'], {
   cwd: ROOT,
@@ -57,7 +66,7 @@ function copyProject() {
   const dir = mkdtempSync(join(tmpdir(), 'phone-sync-'));
   for (const f of ['package.json', 'capacitor.config.ts', 'tavrelo.settings.json'])
     cpSync(join(ROOT, f), join(dir, f));
-  for (const f of ['settings.mjs', 'native-settings.mjs', 'cap-sync.mjs'])
+  for (const f of ['settings.mjs', 'native-settings.mjs', 'cap-sync.mjs', 'app-version.mjs'])
     cpSync(join(ROOT, 'scripts', f), join(dir, 'scripts', f));
   for (const f of committed) cpSync(join(ROOT, f), join(dir, f));
   for (const p of NATIVE_PACKAGES)
@@ -77,19 +86,21 @@ function copyProject() {
 }
 
 /**
- * Runs the project's sync script in the copy with a settings file.
+ * Runs the project's sync script in the copy with a settings file, or, with `settings` null,
+ * without TAVRELO_SETTINGS (the copy's tavrelo.settings.json).
  * @param {string} dir
- * @param {object} settings
+ * @param {object | null} settings
  */
 function sync(dir, settings) {
-  writeFileSync(join(dir, 'settings.json'), JSON.stringify(settings));
+  if (settings) writeFileSync(join(dir, 'settings.json'), JSON.stringify(settings));
   const bin = join(dir, 'node_modules/.bin');
+  const env = without(process.env, 'TAVRELO_SETTINGS');
   const r = spawnSync(process.execPath, ['scripts/cap-sync.mjs'], {
     cwd: dir,
     encoding: 'utf8',
     env: {
-      ...process.env,
-      TAVRELO_SETTINGS: 'settings.json',
+      ...env,
+      ...(settings ? { TAVRELO_SETTINGS: 'settings.json' } : {}),
       PATH: `${bin}:${dirname(process.execPath)}:${process.env['PATH']}`,
     },
   });
@@ -138,6 +149,15 @@ test(
     );
     assert.match(activity, /^package org\.tavrelo\.culture\.wxapi;/);
     assert.match(activity, /class WXEntryActivity extends WechatResponseActivity/);
+    // The open tag's request (its messageExt) goes to the app's own plugin, which the main activity registers.
+    assert.match(activity, /\(\(ShowMessageFromWX\.Req\) req\)\.message/);
+    assert.match(activity, /\(\(LaunchFromWX\.Req\) req\)\.messageExt/);
+    assert.match(activity, /WechatLaunchPlugin\.deliver\(ext\)/);
+    assert.match(activity, /super\.onReq\(req\)/);
+    assert.match(
+      read(dir, 'android/app/src/main/java/org/tavrelo/culture/MainActivity.java'),
+      /registerPlugin\(WechatLaunchPlugin\.class\);\s*super\.onCreate/,
+    );
     const androidConfig = JSON.parse(
       read(dir, 'android/app/src/main/assets/capacitor.config.json'),
     );
@@ -293,6 +313,169 @@ test(
     assert.deepEqual(changed, []);
   },
 );
+
+test(
+  'the sync edits only the entries it owns: hand-added filters, domains and URL types stay',
+  { timeout: 180_000 },
+  (t) => {
+    const dir = copyProject();
+    t.after(() => rmSync(dir, { recursive: true, force: true }));
+    const manifestFile = 'android/app/src/main/AndroidManifest.xml';
+    const handFilter =
+      '<intent-filter android:autoVerify="true"><action android:name="android.intent.action.VIEW" />' +
+      '<category android:name="android.intent.category.DEFAULT" /><category android:name="android.intent.category.BROWSABLE" />' +
+      '<data android:scheme="https" android:host="shop.example.org" android:pathPrefix="/mp/" />' +
+      '<data android:scheme="https" android:host="shop.example.org" android:pathPrefix="/offers/" /></intent-filter>';
+    writeFileSync(
+      join(dir, manifestFile),
+      read(dir, manifestFile).replace(
+        /(android:name="\.MainActivity"[\s\S]*?<\/intent-filter>)/,
+        `$1${handFilter}`,
+      ),
+    );
+    const plistArray = (/** @type {string} */ key, /** @type {string} */ items) =>
+      `<key>${key}</key><array>${items}</array></dict>`;
+    writeFileSync(
+      join(dir, 'ios/App/App/App.entitlements'),
+      read(dir, 'ios/App/App/App.entitlements').replace(
+        '<dict/>',
+        `<dict>${plistArray('com.apple.developer.associated-domains', '<string>webcredentials:www.example.org</string><string>applinks:shop.example.org</string>')}`,
+      ),
+    );
+    const handType =
+      '<dict><key>CFBundleURLName</key><string>org.tavrelo.culture.pay</string>' +
+      '<key>CFBundleURLSchemes</key><array><string>tavrelopay</string></array></dict>';
+    writeFileSync(
+      join(dir, 'ios/App/App/Info.plist'),
+      read(dir, 'ios/App/App/Info.plist').replace(
+        /<\/dict>\s*<\/plist>/,
+        `${plistArray('CFBundleURLTypes', handType)}</plist>`,
+      ),
+    );
+    const state = () => {
+      const info = read(dir, 'ios/App/App/Info.plist');
+      return {
+        hosts: appLinkFilters(read(dir, manifestFile)).map((f) =>
+          f.data.map((d) => group(d, /android:host="([^"]+)"/)).join(' '),
+        ),
+        domains: associatedDomains(read(dir, 'ios/App/App/App.entitlements')),
+        schemes: [
+          ...info.matchAll(/<key>CFBundleURLSchemes<\/key>\s*<array>\s*<string>([^<]+)/g),
+        ].map((m) => m[1]),
+      };
+    };
+    const hand = {
+      hosts: ['shop.example.org shop.example.org'],
+      domains: ['webcredentials:www.example.org', 'applinks:shop.example.org'],
+      schemes: ['tavrelopay'],
+    };
+    /** @type {[string, object, ReturnType<typeof state>][]} */
+    const cases = [
+      [
+        'release',
+        RELEASE,
+        {
+          hosts: [...hand.hosts, 'www.example.org'],
+          domains: ['applinks:share.example.org', 'applinks:www.example.org', ...hand.domains],
+          schemes: [...hand.schemes, 'wx0123456789abcdef'],
+        },
+      ],
+      [
+        'another content host and app id',
+        { ...RELEASE, contentBase: 'https://news.example.org', wechatAppId: 'wxfedcba9876543210' },
+        {
+          hosts: [...hand.hosts, 'news.example.org'],
+          domains: ['applinks:share.example.org', 'applinks:news.example.org', ...hand.domains],
+          schemes: [...hand.schemes, 'wxfedcba9876543210'],
+        },
+      ],
+      ['the demo again', DEMO, hand],
+    ];
+    for (const [name, settings, expected] of cases) {
+      sync(dir, settings);
+      assert.deepEqual(state(), expected, name);
+    }
+  },
+);
+
+test(
+  'the sync writes the version of package.json into both projects, and names the settings file it used',
+  { timeout: 120_000 },
+  (t) => {
+    const dir = copyProject();
+    t.after(() => rmSync(dir, { recursive: true, force: true }));
+    const pkg = JSON.parse(read(dir, 'package.json'));
+    writeFileSync(join(dir, 'package.json'), JSON.stringify({ ...pkg, version: '1.12.3' }));
+    // Without TAVRELO_SETTINGS, from a settings file older than the app link settings.
+    const older = without(DEMO, 'androidCertFingerprint', 'appleTeamId');
+    writeFileSync(join(dir, 'tavrelo.settings.json'), JSON.stringify(older));
+    const out = sync(dir, null);
+    assert.match(
+      out,
+      /native-settings: android with the settings of tavrelo\.settings\.json \(the default: TAVRELO_SETTINGS is not set\): content site http:\/\/127\.0\.0\.1:8102/,
+    );
+    assert.match(
+      out,
+      /- androidCertFingerprint \(read as empty[\s\S]*- appleTeamId \(read as empty/,
+    );
+    const gradle = read(dir, 'android/app/build.gradle');
+    assert.equal(group(gradle, /^\s*versionCode (\d+)$/m), '11203');
+    assert.equal(group(gradle, /^\s*versionName "([^"]+)"$/m), '1.12.3');
+    const project = read(dir, 'ios/App/App.xcodeproj/project.pbxproj');
+    assert.deepEqual(
+      [...project.matchAll(/MARKETING_VERSION = ([^;]+);/g)].map((m) => m[1]),
+      ['1.12.3', '1.12.3'],
+    );
+    assert.deepEqual(
+      [...project.matchAll(/CURRENT_PROJECT_VERSION = ([^;]+);/g)].map((m) => m[1]),
+      ['11203', '11203'],
+    );
+    const info = read(dir, 'ios/App/App/Info.plist');
+    assert.match(
+      info,
+      /<key>CFBundleShortVersionString<\/key>\s*<string>\$\(MARKETING_VERSION\)<\/string>/,
+    );
+    assert.match(
+      info,
+      /<key>CFBundleVersion<\/key>\s*<string>\$\(CURRENT_PROJECT_VERSION\)<\/string>/,
+    );
+    assert.match(info, /<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/);
+    assert.match(
+      sync(dir, RELEASE),
+      /with the settings of settings\.json \(named by TAVRELO_SETTINGS\)/,
+    );
+  },
+);
+
+test('the build number grows with every higher version, and a version it cannot number is refused', () => {
+  const ordered = [
+    '0.0.1',
+    '0.1.0',
+    '0.1.9',
+    '0.1.10',
+    '0.2.0',
+    '0.99.99',
+    '1.0.0',
+    '1.2.3',
+    '1.10.0',
+    '2.0.0',
+    '21.0.0',
+  ];
+  const builds = ordered.map((v) => appVersion(v).build);
+  assert.deepEqual(builds, [1, 100, 109, 110, 200, 9999, 10000, 10203, 11000, 20000, 210000]);
+  assert.equal(appVersion('1.2.3').name, '1.2.3');
+  for (const bad of [
+    '1.0',
+    '1.0.0-beta.1',
+    '1.100.0',
+    '1.0.100',
+    '01.0.0',
+    '0.0.0',
+    'v1.0.0',
+    '210001.0.0',
+  ])
+    assert.throws(() => appVersion(bad), /package\.json version/, bad);
+});
 
 test(
   'the sync refuses unusable WeChat settings before it touches the projects',
@@ -490,7 +673,7 @@ test('settings: the app link values are checked, and both may stay empty', () =>
     [{ appleTeamId: 'abcde12345' }, ['appleTeamId']],
     [{ appleTeamId: 'ABCDE1234' }, ['appleTeamId']],
     [{ appleTeamId: 'ABCDE12345.org' }, ['appleTeamId']],
-    [{ appleTeamId: undefined }, ['appleTeamId']],
+    [{ appleTeamId: null }, ['appleTeamId']],
   ];
   for (const [change, expected] of cases) {
     writeFileSync(file, JSON.stringify({ ...RELEASE, ...change }));
@@ -509,6 +692,41 @@ test('settings: the app link values are checked, and both may stay empty', () =>
   rmSync(dir, { recursive: true, force: true });
 });
 
+test('settings: a file written before the optional settings is read with them empty, and a warning names them', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'settings-'));
+  const file = join(dir, 's.json');
+  const { androidCertFingerprint, appleTeamId, ...older } = RELEASE;
+  /** @type {[object, string[]][]} */
+  const cases = [
+    [older, ['androidCertFingerprint', 'appleTeamId']],
+    [{ ...older, appleTeamId }, ['androidCertFingerprint']],
+    [{ ...older, androidCertFingerprint, appleTeamId }, []],
+  ];
+  for (const [values, absent] of cases) {
+    writeFileSync(file, JSON.stringify(values));
+    /** @type {string[]} */
+    const warnings = [];
+    const settings = /** @type {Record<string, string>} */ (
+      readSettings(file, { warn: (message) => warnings.push(message) })
+    );
+    for (const name of absent) assert.equal(settings[name], '', name);
+    assert.equal(warnings.length, absent.length ? 1 : 0);
+    const named = [...(warnings[0] ?? '').matchAll(/^ {2}- (\w+) \(read as empty/gm)].map(
+      (m) => m[1],
+    );
+    assert.deepEqual(named, absent);
+    if (absent.length) assert.ok(warnings[0].startsWith(file), warnings[0]);
+  }
+  // A setting that was always there may not be left out.
+  const missing = without(RELEASE, 'dataBase', 'wechatUniversalLink');
+  writeFileSync(file, JSON.stringify(missing));
+  assert.throws(
+    () => readSettings(file, { warn: () => {} }),
+    /dataBase must be.*\n.*wechatUniversalLink must be/s,
+  );
+  rmSync(dir, { recursive: true, force: true });
+});
+
 test('the iOS app carries its privacy manifest with the reasons for the APIs it and its plugins use', () => {
   const manifest = read(ROOT, 'ios/App/App/PrivacyInfo.xcprivacy');
   assert.match(manifest, /<key>NSPrivacyTracking<\/key>\s*<false\/>/);
@@ -523,4 +741,27 @@ test('the iOS app carries its privacy manifest with the reasons for the APIs it 
   )?.[1];
   assert.ok(resources, 'the resources build phase');
   assert.match(resources, /PrivacyInfo\.xcprivacy in Resources/);
+});
+
+test("every Swift file of the iOS app is compiled into it, and WeChat's addresses go to WeChat's handler", () => {
+  const project = read(ROOT, 'ios/App/App.xcodeproj/project.pbxproj');
+  const sources = project.match(/isa = PBXSourcesBuildPhase;[\s\S]*?files = \(([\s\S]*?)\);/)?.[1];
+  assert.ok(sources, 'the sources build phase');
+  const swift = readdirSync(join(ROOT, 'ios/App/App')).filter((f) => f.endsWith('.swift'));
+  assert.ok(swift.includes('WechatLaunch.swift'));
+  for (const file of swift) assert.match(sources, new RegExp(`/\\* ${file} in Sources \\*/`));
+  // The scene delegate hands WeChat's URL scheme and universal link to the app's handler
+  // (which passes answers on to the WeChat plugin), at a cold start and while running.
+  const scene = read(ROOT, 'ios/App/App/SceneDelegate.swift');
+  assert.match(scene, /rootViewController = AppViewController\(\)/);
+  for (const part of [
+    /connectionOptions\.urlContexts\.filter \{ wechat\.owns\(\$0\.url\) \}/,
+    /connectionOptions\.userActivities\.filter \{ wechat\.owns\(\$0\) \}/,
+    /URLContexts\.filter \{ wechat\.owns\(\$0\.url\) \}/,
+    /if WechatRequests\.shared\.owns\(userActivity\)/,
+  ])
+    assert.match(scene, part);
+  const wechat = read(ROOT, 'ios/App/App/WechatLaunch.swift');
+  assert.match(wechat, /bridge\?\.registerPluginInstance\(WechatLaunchPlugin\(\)\)/);
+  assert.match(wechat, /CapacitorWechat\.shared\.onResp\(resp\)/);
 });

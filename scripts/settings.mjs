@@ -7,7 +7,12 @@ import { fileURLToPath } from 'node:url';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
-/** The settings and what each must look like; a broken value stops every build. */
+/**
+ * The settings and what each must look like; a broken value stops every build. A setting
+ * marked `optional` came after the first settings files were written and may be empty: a
+ * file without it is read as if it held "" (`empty` says what that means), with a warning
+ * that names it.
+ */
 const FIELDS = {
   dataBase: { test: isBase, form: 'scheme and host, no path, no trailing slash' },
   contentBase: { test: isBase, form: 'scheme and host, no path, no trailing slash' },
@@ -28,12 +33,53 @@ const FIELDS = {
   androidCertFingerprint: {
     test: (v) => v === '' || isCertFingerprint(v),
     form: 'empty, or the SHA-256 fingerprint of the Android signing certificate (32 hex pairs in capitals, joined by ":")',
+    optional: true,
+    empty: 'no assetlinks.json, so the article links do not open the Android app',
   },
   appleTeamId: {
     test: (v) => v === '' || isTeamId(v),
     form: 'empty, or the Apple team id (10 capital letters or digits)',
+    optional: true,
+    empty: 'no apple-app-site-association, so the article links do not open the iOS app',
+  },
+  // The content site's WeChat open tag ("open in the app" inside WeChat); absent or empty: off.
+  wechatServiceAppId: {
+    test: (v) => v === '' || /^wx[A-Za-z0-9]{16}$/.test(v),
+    form: 'empty, or the WeChat service account\'s app id ("wx" and 16 letters or digits)',
+    optional: true,
+    empty: "no WeChat open tag on the content site's article pages",
+  },
+  wechatSignatureUrl: {
+    test: (v) => v === '' || isSignatureUrl(v),
+    form: 'empty, or the http(s) address of the JS-SDK signature endpoint, without a fragment',
+    optional: true,
+    empty: "no WeChat open tag on the content site's article pages",
   },
 };
+
+/** An absolute http(s) address without a fragment. */
+function isSignatureUrl(value) {
+  try {
+    const url = new URL(value);
+    return (
+      (url.protocol === 'https:' || url.protocol === 'http:') && !url.hash && url.href === value
+    );
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * What the content site's article pages need for WeChat's open tag (the button that opens
+ * the app from WeChat's browser): the app's WeChat app id (the tag's appid), the service
+ * account's app id (wx.config's appId) and the signature endpoint; null while it is off.
+ */
+export function openTagSettings(settings) {
+  const { wechatAppId, wechatServiceAppId, wechatSignatureUrl } = settings;
+  return wechatAppId && wechatServiceAppId && wechatSignatureUrl
+    ? { appId: wechatAppId, serviceAppId: wechatServiceAppId, signatureUrl: wechatSignatureUrl }
+    : null;
+}
 
 /** A certificate's SHA-256 fingerprint as keytool and the Play Console print it. */
 function isCertFingerprint(value) {
@@ -80,13 +126,36 @@ export function appLinkFiles(settings, ids = appIds()) {
             details: [
               {
                 appIDs: [`${settings.appleTeamId}.${ids.ios}`],
-                components: [{ '/': '/mp/*', comment: 'article pages' }],
+                components: [
+                  { '/': '/mp/*', comment: 'article pages' },
+                  ...wechatLinkComponents(settings),
+                ],
               },
             ],
           },
         }
       : null,
   };
+}
+
+/**
+ * The WeChat universal link's pages, where the link is on the content site's own host: WeChat
+ * opens the iOS app through them, so the content site's file must name them too.
+ */
+function wechatLinkComponents(settings) {
+  const path = wechatLinkPath(settings);
+  return path ? [{ '/': `${path}*`, comment: 'WeChat universal link' }] : [];
+}
+
+/**
+ * The path of the WeChat universal link (ending in "/") when it is on the host of an https
+ * content site, else null.
+ */
+export function wechatLinkPath(settings) {
+  if (!settings.wechatUniversalLink || !settings.contentBase) return null;
+  const link = new URL(settings.wechatUniversalLink);
+  const content = new URL(settings.contentBase);
+  return content.protocol === 'https:' && link.hostname === content.hostname ? link.pathname : null;
 }
 
 function isBase(value) {
@@ -118,8 +187,22 @@ export function settingsFile(env = process.env) {
   return resolve(ROOT, env.TAVRELO_SETTINGS || 'tavrelo.settings.json');
 }
 
-/** Reads and checks the settings; throws an error that names the file and every bad value. */
-export function readSettings(file = settingsFile()) {
+/** The warnings already given in this process, so that each is given once. */
+const warned = new Set();
+
+/** Prints a warning once per process. */
+function warnOnce(message) {
+  if (warned.has(message)) return;
+  warned.add(message);
+  console.warn(message);
+}
+
+/**
+ * Reads and checks the settings; throws an error that names the file and every bad value.
+ * An optional setting the file does not hold is read as empty and named in a warning
+ * (through `warn`, once per process by default).
+ */
+export function readSettings(file = settingsFile(), { warn = warnOnce } = {}) {
   let raw;
   try {
     raw = JSON.parse(readFileSync(file, 'utf8'));
@@ -128,7 +211,13 @@ export function readSettings(file = settingsFile()) {
   }
   const problems = [];
   const settings = {};
-  for (const [name, { test, form }] of Object.entries(FIELDS)) {
+  const absent = [];
+  for (const [name, { test, form, optional, empty }] of Object.entries(FIELDS)) {
+    if (optional && raw && typeof raw === 'object' && !(name in raw)) {
+      absent.push(`${name} (read as empty: ${empty})`);
+      settings[name] = '';
+      continue;
+    }
     const value = raw?.[name];
     if (typeof value !== 'string' || !test(value))
       problems.push(`${name} must be ${form}; it is ${JSON.stringify(value)}`);
@@ -138,7 +227,19 @@ export function readSettings(file = settingsFile()) {
     if (!(name in FIELDS)) problems.push(`${name} is not a setting`);
   if (settings.wechatAppId && settings.wechatUniversalLink === '')
     problems.push('wechatUniversalLink must be set with wechatAppId (WeChat on iOS needs it)');
+  if (
+    (settings.wechatServiceAppId || settings.wechatSignatureUrl) &&
+    !(settings.wechatAppId && settings.wechatServiceAppId && settings.wechatSignatureUrl)
+  )
+    problems.push(
+      "wechatServiceAppId and wechatSignatureUrl go together, with wechatAppId (WeChat's open tag needs all three)",
+    );
   if (problems.length) throw new Error(`${file}:\n  - ${problems.join('\n  - ')}`);
+  if (absent.length)
+    warn(
+      `${file} does not hold ${absent.length === 1 ? 'the setting' : 'the settings'}:\n  - ${absent.join('\n  - ')}\n` +
+        'Add them to the file (see the README, "Pointing a build at a real deployment") to silence this.',
+    );
   return settings;
 }
 

@@ -1,8 +1,9 @@
 // The demo content site: article pages under /mp/?post_id=ID with their share button and count, the map's
 // marker and cluster images under /wp-content/uploads/2018/03/, thumbnails and avatars.
 import { createServer } from 'node:http';
-import { appLinkFiles, readSettings } from '../scripts/settings.mjs';
+import { appLinkFiles, openTagSettings, readSettings } from '../scripts/settings.mjs';
 import { buildData } from './demo-data.mjs';
+import { openTagPart, SIGNATURE_PATH, signatureReply } from './open-tag.mjs';
 import { drawAvatar, drawCluster, drawThumb } from './png.mjs';
 
 /** App origins whose "updateShareCount" messages the article page counts. */
@@ -51,6 +52,7 @@ const STYLE = `
   a{color:#2e86c1}
   .share-bar{position:fixed;left:0;right:0;bottom:0;display:flex;align-items:center;justify-content:space-between;
     padding:10px 16px;background:#fafafa;border-top:1px solid #e5e5e5;font-size:14px;color:#666}
+  .open-app-box{margin:16px 0}
   #share-btn{font:inherit;font-size:15px;color:#fff;background:#2e86c1;border:0;border-radius:16px;padding:6px 22px}
 `;
 
@@ -114,7 +116,7 @@ const BODIES = {
   ],
 };
 
-function articlePage(article, appOrigins) {
+function articlePage(article, appOrigins, openTag = '') {
   const body = BODIES[article.kind];
   const thumb = `/wp-content/uploads/thumbs/${article.thumbN}.png`;
   const share = { title: article.title, desc: body[0], thumb };
@@ -132,6 +134,7 @@ function articlePage(article, appOrigins) {
 <img class="thumb" id="thumb" src="${escapeHtml(thumb)}" width="240" height="180" alt="${escapeHtml(article.title)}">
 ${body.map((p) => `<p>${escapeHtml(p)}</p>`).join('\n')}
 <p>相关阅读：<a id="next-link" href="/mp/?post_id=${escapeHtml(article.id + 1)}">下一篇文章</a></p>
+${openTag}
 </article>
 <div class="share-bar"><span>已分享 <span id="share-count">0</span> 次</span><button id="share-btn" type="button">分享</button></div>
 <script>
@@ -179,11 +182,39 @@ function appLinksOfSettings() {
 }
 
 /**
- * Creates the demo content site (not listening yet).
- * @param {{appOrigins?: string[], appLinks?: {assetlinks: unknown, appleAppSiteAssociation: unknown}}} [options]
- *   origins whose "updateShareCount" the article page counts; the app link files (default: from the release settings)
+ * WeChat's open tag as the release settings ask for it (null: off), and the site's own
+ * origin, whose pages alone the signature endpoint signs.
  */
-export function createContentSite({ appOrigins, appLinks = appLinksOfSettings() } = {}) {
+function openTagOfSettings() {
+  try {
+    const settings = readSettings();
+    return { openTag: openTagSettings(settings), origin: new URL(settings.contentBase).origin };
+  } catch {
+    return { openTag: null, origin: null };
+  }
+}
+
+/**
+ * Creates the demo content site (not listening yet).
+ * @param {{appOrigins?: string[], appLinks?: {assetlinks: unknown, appleAppSiteAssociation: unknown},
+ *   openTag?: {appId: string, serviceAppId: string, signatureUrl: string} | null, jsapiTicket?: string,
+ *   siteOrigins?: string[]}} [options]
+ *   origins whose "updateShareCount" the article page counts; the app link files (default: from the release
+ *   settings); WeChat's open tag on the article pages (default: from the release settings); the jsapi ticket the
+ *   signature endpoint signs with (default: WECHAT_JSAPI_TICKET); the origins whose pages it signs (default: the
+ *   settings' contentBase)
+ */
+export function createContentSite({
+  appOrigins,
+  appLinks = appLinksOfSettings(),
+  openTag,
+  jsapiTicket = process.env.WECHAT_JSAPI_TICKET ?? '',
+  siteOrigins,
+} = {}) {
+  const fromSettings =
+    openTag === undefined || siteOrigins === undefined ? openTagOfSettings() : null;
+  const tag = openTag === undefined ? fromSettings.openTag : openTag;
+  const signedOrigins = siteOrigins ?? (fromSettings.origin ? [fromSettings.origin] : []);
   const origins =
     appOrigins ??
     (process.env.APP_ORIGINS
@@ -239,8 +270,31 @@ export function createContentSite({ appOrigins, appLinks = appLinksOfSettings() 
       if (path === '/mp/' || path === '/mp') {
         const id = params.get('post_id');
         const article = findArticle(data, id);
-        const html = article ? articlePage(article, origins) : notFoundPage(id);
+        const userAgent = req.headers['user-agent'];
+        const part = article
+          ? openTagPart({ openTag: tag, userAgent, articleId: article.id, escapeHtml, scriptJson })
+          : '';
+        const html = article ? articlePage(article, origins, part) : notFoundPage(id);
+        // The page differs inside WeChat's browser (the open tag), when the settings ask for it.
+        if (tag) res.setHeader('Vary', 'User-Agent');
         return send(req, res, 200, 'text/html; charset=utf-8', html, 'no-store');
+      }
+      // The JS-SDK signature for a page of the site (WeChat's open tag), made with the server's ticket.
+      if (path === SIGNATURE_PATH) {
+        const reply = signatureReply({
+          ticket: jsapiTicket,
+          serviceAppId: tag?.serviceAppId,
+          origins: signedOrigins,
+          pageUrl: params.get('url'),
+        });
+        return send(
+          req,
+          res,
+          reply.status,
+          'application/json',
+          JSON.stringify(reply.body),
+          'no-store',
+        );
       }
       // Android App Links and iOS universal links: served as JSON, at these exact paths, unredirected.
       const wellKnown = new Map([

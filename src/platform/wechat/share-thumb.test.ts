@@ -3,6 +3,8 @@ import {
   dataAddressBytes,
   fitThumb,
   makeShareThumb,
+  NativeHttp,
+  nativePictureTools,
   Picture,
   PictureTools,
   THUMB_MAX_BYTES,
@@ -145,5 +147,75 @@ describe('makeShareThumb', () => {
     const { fake, loaded } = tools({});
     expect(await makeShareThumb(PHOTO, fake)).toBeNull();
     expect(loaded).toEqual([PHOTO, ICON]);
+  });
+});
+
+describe('nativePictureTools', () => {
+  /** A stand-in for Capacitor's native HTTP answering `reply` (or never), recording the requests. */
+  function nativeHttp(reply: (() => Promise<unknown>) | 'never') {
+    const asked: Record<string, unknown>[] = [];
+    const http = {
+      request: (options: Record<string, unknown>) => {
+        asked.push(options);
+        return reply === 'never' ? new Promise(() => undefined) : reply();
+      },
+    } as unknown as NativeHttp;
+    return { http, asked };
+  }
+  const decoded: Blob[] = [];
+  const decode = async (bytes: Blob) => {
+    decoded.push(bytes);
+    return PICTURE;
+  };
+  const browser = tools({ [ICON]: 'picture' });
+  const never = new AbortController().signal;
+
+  beforeEach(() => (decoded.length = 0));
+
+  it("reads another host's picture as bytes through native HTTP and draws it from them", async () => {
+    // The native side may break the base64 text into lines.
+    const data = btoa('\x89PNG picture bytes').replace(/(.{8})/g, '$1\n');
+    const { http, asked } = nativeHttp(async () => ({
+      status: 200,
+      headers: { 'Content-Type': 'image/png' },
+      data,
+    }));
+    const native = nativePictureTools(http, decode, browser.fake);
+    expect(await native.load(PHOTO, never)).toBe(PICTURE);
+    expect(asked).toEqual([
+      expect.objectContaining({ url: PHOTO, method: 'GET', responseType: 'blob' }),
+    ]);
+    expect(decoded[0].type).toBe('image/png');
+    expect(await decoded[0].text()).toBe('\x89PNG picture bytes'.replace('\x89', '\ufffd'));
+    expect(browser.loaded).toEqual([]);
+  });
+
+  it("loads the app's own files (its icon) as the browser does", async () => {
+    const { http, asked } = nativeHttp(async () => ({ status: 200, headers: {}, data: '' }));
+    const native = nativePictureTools(http, decode, browser.fake);
+    await native.load(ICON, never);
+    expect(asked).toEqual([]);
+    expect(browser.loaded).toContain(ICON);
+  });
+
+  it.each([
+    ['an error status', async () => ({ status: 404, headers: {}, data: 'not found' })],
+    ['a JSON reply', async () => ({ status: 200, headers: {}, data: { error: 1 } })],
+    ['a failed request', () => Promise.reject(new Error('host unknown'))],
+  ])('fails on %s, so the icon is shared instead', async (_what, reply) => {
+    const native = nativePictureTools(nativeHttp(reply).http, decode, browser.fake);
+    await expect(native.load(PHOTO, never)).rejects.toThrow();
+    expect(decoded).toEqual([]);
+    expect(await makeShareThumb(PHOTO, native)).toBe(
+      await makeShareThumb(undefined, tools({ [ICON]: 'picture' }).fake),
+    );
+  });
+
+  it('gives up a reply that does not come in time', async () => {
+    const native = nativePictureTools(nativeHttp('never').http, decode, browser.fake);
+    const giveUp = new AbortController();
+    const load = native.load(PHOTO, giveUp.signal);
+    giveUp.abort();
+    await expect(load).rejects.toThrow(/too long/);
   });
 });

@@ -1,3 +1,5 @@
+import { CapacitorHttp } from '@capacitor/core';
+
 /**
  * The thumbnail of a shared card, made by the app within WeChat's limit. WeChat refuses a
  * link card whose thumbnail is over its limit (32 kB is safe on every version), and the
@@ -113,6 +115,88 @@ export async function makeShareThumb(
   const icon = new URL(APP_ICON, document.baseURI).href;
   return thumbOf(icon, tools, timeoutMs);
 }
+
+/** The part of Capacitor's native HTTP the thumbnail uses. */
+export type NativeHttp = Pick<typeof CapacitorHttp, 'request'>;
+
+/** Decodes the bytes of a picture; rejects for bytes that are no picture. */
+export type PictureDecoder = (bytes: Blob, signal: AbortSignal) => Promise<Picture>;
+
+/** The bytes of a base64 text (the native side may break its lines). */
+function base64Bytes(base64: string): Uint8Array<ArrayBuffer> {
+  const text = atob(base64.replace(/\s+/g, ''));
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+  return bytes;
+}
+
+/** A header of a native reply, whatever the case of its name. */
+function header(headers: Record<string, string> | undefined, name: string): string {
+  const key = Object.keys(headers ?? {}).find((k) => k.toLowerCase() === name);
+  return key ? String(headers![key]) : '';
+}
+
+/** Rejects once `signal` gives up. */
+function givenUp(signal: AbortSignal): Promise<never> {
+  return new Promise((_resolve, reject) => {
+    if (signal.aborted) reject(new Error('the picture took too long'));
+    signal.addEventListener('abort', () => reject(new Error('the picture took too long')), {
+      once: true,
+    });
+  });
+}
+
+/**
+ * On a phone: a picture of another host is read through the phone's own HTTP (Capacitor's
+ * native HTTP), which asks for no cross-origin permission, and drawn from its bytes, which
+ * are then the app's own; so a host that sends no CORS headers (the usual case for a site's
+ * uploads) still gives the card its picture. The app's own files (its icon) load as in the
+ * browser.
+ */
+export function nativePictureTools(
+  http: NativeHttp = CapacitorHttp,
+  decode: PictureDecoder = decodePicture,
+  browser: PictureTools = browserPictureTools,
+): PictureTools {
+  return {
+    async load(address, signal) {
+      if (new URL(address).origin === location.origin) return browser.load(address, signal);
+      const read = http
+        .request({
+          url: address,
+          method: 'GET',
+          responseType: 'blob',
+          connectTimeout: THUMB_TIMEOUT_MS,
+          readTimeout: THUMB_TIMEOUT_MS,
+        })
+        .then((reply) => {
+          if (reply.status < 200 || reply.status > 299)
+            throw new Error(`the picture cannot be had (HTTP ${reply.status})`);
+          if (typeof reply.data !== 'string') throw new Error('not a picture');
+          const type = header(reply.headers, 'content-type').split(';')[0].trim();
+          const bytes = base64Bytes(reply.data);
+          return new Blob([bytes], type.startsWith('image/') ? { type } : {});
+        });
+      const bytes = await Promise.race([read, givenUp(signal)]);
+      return decode(bytes, signal);
+    },
+    encode: (picture, step) => browser.encode(picture, step),
+  };
+}
+
+/** Decodes a picture's bytes in the page: they come from the app's own address, so the canvas stays readable. */
+export const decodePicture: PictureDecoder = async (bytes, signal) => {
+  const address = URL.createObjectURL(bytes);
+  try {
+    return await browserPictureTools.load(address, signal);
+  } finally {
+    URL.revokeObjectURL(address);
+  }
+};
+
+/** The thumbnail on a phone: the picture read through native HTTP. */
+export const makeNativeShareThumb = (thumb: unknown): Promise<string | null> =>
+  makeShareThumb(thumb, nativePictureTools());
 
 /** The browser's image loader and canvas. */
 export const browserPictureTools: PictureTools = {

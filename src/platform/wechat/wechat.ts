@@ -6,7 +6,7 @@ import {
 } from '@capgo/capacitor-wechat';
 import { APP_SETTINGS } from '../../core/settings';
 import { DevicePlatform } from '../../core/device/device';
-import { makeShareThumb } from './share-thumb';
+import { makeNativeShareThumb, makeShareThumb } from './share-thumb';
 
 /** Where a shared card goes: a WeChat chat or the Moments timeline. */
 export type WechatScene = 'session' | 'timeline';
@@ -109,11 +109,11 @@ export class CapacitorWechatBridge implements WechatBridge {
   }
 }
 
-/** On a phone with a WeChat app id: the plugin's bridge. */
+/** On a phone with a WeChat app id: the plugin's bridge, its thumbnails' pictures read through native HTTP. */
 export class DeviceWechatService extends WechatService {
   constructor(
     private readonly plugin: WechatPlugin = CapacitorWechat,
-    private readonly makeThumb: ThumbMaker = makeShareThumb,
+    private readonly makeThumb: ThumbMaker = makeNativeShareThumb,
   ) {
     super();
   }
