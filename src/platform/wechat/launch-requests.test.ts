@@ -1,4 +1,4 @@
-import { readContentLink } from '../../core/navigation/address';
+import { readContentLink } from '../../navigation/address';
 import { CapacitorLinks } from '../links/links';
 import {
   WechatLaunchPlugin,
