@@ -15,8 +15,7 @@ import { TAB_NAMES, TabName, writeAddress } from './address';
 import { BrowserHistory } from './browser-history';
 import { HardwareBack } from './hardware-back';
 import { IncomingLinks } from './incoming-links';
-import { Navigation, SCREENS, ScreenKind } from './navigation';
-import { ScreenNav } from './screen-nav';
+import { Navigation, ScreenKind, ScreenNav, SCREENS } from './navigation';
 import { SCREEN_KEY, StackFollower, StackNav } from './tab-stack';
 
 /** A browser's session history of the app's own entries: nothing lies before the first. */

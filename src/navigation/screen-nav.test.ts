@@ -3,9 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
 import { SearchReply } from '../providers/sys/records';
 import { Overlays } from '../core/overlays';
-import { Navigation, SCREENS, ScreenKind, ScreenLoaders } from './navigation';
+import { Navigation, ScreenKind, ScreenLoaders, ScreenNav, SCREENS } from './navigation';
 import { SCREEN_CODE_MISSING, ScreenCode } from './screen-code';
-import { ScreenNav } from './screen-nav';
 
 class SearchScreen {}
 class ArticleScreen {}

@@ -16,9 +16,8 @@ import {
 import { defineCustomElement } from '@ionic/core/components/ion-nav.js';
 import type { TabName } from './address';
 import { angularNavDelegate } from './nav-delegate';
-import { Navigation, OpenScreen } from './navigation';
+import { Navigation, OpenScreen, ScreenNav } from './navigation';
 import { ScreenCode } from './screen-code';
-import { ScreenNav } from './screen-nav';
 
 defineCustomElement();
 

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
-import { ScreenNav } from '../../navigation/screen-nav';
+import { ScreenNav } from '../../navigation/navigation';
 import { provideScreens } from '../../app/screens';
 import { Overlays } from '../../core/overlays';
 import { SysProvider } from '../../providers/sys/sys';

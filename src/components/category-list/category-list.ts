@@ -8,7 +8,7 @@ import {
   output,
 } from '@angular/core';
 import { SearchResultsOpener } from '../../providers/search/open-search-results';
-import { ScreenNav } from '../../navigation/screen-nav';
+import { ScreenNav } from '../../navigation/navigation';
 import { Overlays } from '../../core/overlays';
 import { CountList } from '../../providers/sys/count-list';
 import { CategoryCounts, nameAsTerms, readCatCount } from '../../providers/sys/records';

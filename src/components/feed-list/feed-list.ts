@@ -1,5 +1,5 @@
 import { Directive, inject, Injector } from '@angular/core';
-import { ScreenNav } from '../../navigation/screen-nav';
+import { ScreenNav } from '../../navigation/navigation';
 import { Overlays } from '../../core/overlays';
 import {
   completeAfterRender,

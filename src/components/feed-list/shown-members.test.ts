@@ -5,7 +5,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { provideScreens } from '../../app/screens';
 import { DevicePlatform } from '../../core/device/device';
-import { ScreenNav } from '../../navigation/screen-nav';
+import { ScreenNav } from '../../navigation/navigation';
 import { Overlays } from '../../core/overlays';
 import { SHOWN_TEXT_MAX } from '../../core/shown-text';
 import { readSearch, toArchiveItems, toDottedItems } from '../../providers/sys/records';

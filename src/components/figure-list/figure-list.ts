@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { SearchResultsOpener } from '../../providers/search/open-search-results';
-import { ScreenNav } from '../../navigation/screen-nav';
+import { ScreenNav } from '../../navigation/navigation';
 import { Overlays } from '../../core/overlays';
 import { DebugConsole } from '../../platform/dialogs/dialogs';
 import { LoadStepEnd, PagedList } from '../../providers/sys/paged-list';

@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { ScreenNav } from '../../navigation/screen-nav';
+import { Navigation, ScreenNav } from '../../navigation/navigation';
 import { DevicePlatform } from '../../core/device/device';
-import { Navigation } from '../../navigation/navigation';
 
 /**
  * The circular header search button: opens a search screen, or goes back to the

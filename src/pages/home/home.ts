@@ -14,8 +14,7 @@ import { IonSegment, IonSegmentButton } from '../../components/ionic/segment';
 import { NewsListComponent } from '../../components/news-list/news-list';
 import { RulesListComponent } from '../../components/rules-list/rules-list';
 import { SearchButtonComponent } from '../../components/search-button/search-button';
-import { Navigation } from '../../navigation/navigation';
-import { ScreenNav } from '../../navigation/screen-nav';
+import { Navigation, ScreenNav } from '../../navigation/navigation';
 import { DevicePlatform } from '../../core/device/device';
 
 /** The two feeds of the Home screen. */

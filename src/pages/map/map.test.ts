@@ -9,7 +9,7 @@ import type { MapEngine } from '../../platform/map/map-engine';
 import { RecordingEngine } from '../../platform/map/testing';
 import { SysProvider } from '../../providers/sys/sys';
 import { SearchResultsOpener } from '../../providers/search/open-search-results';
-import { ScreenNav } from '../../navigation/screen-nav';
+import { ScreenNav } from '../../navigation/navigation';
 import { MapPage } from './map';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve));

@@ -14,7 +14,7 @@ import { IonHeader, IonTitle, IonToolbar } from '../../components/ionic/header';
 import { IonLabel } from '../../components/ionic/label';
 import { IonSegment, IonSegmentButton } from '../../components/ionic/segment';
 import { SearchResultsOpener } from '../../providers/search/open-search-results';
-import { ScreenNav } from '../../navigation/screen-nav';
+import { ScreenNav } from '../../navigation/navigation';
 import { LoadingHandle, Overlays } from '../../core/overlays';
 import { APP_SETTINGS } from '../../core/settings';
 import { DevicePlatform } from '../../core/device/device';

@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { AppEvents } from '../../core/events';
 import { SHARE_MSG } from '../../core/message-relay';
-import { ScreenNav } from '../../navigation/screen-nav';
+import { ScreenNav } from '../../navigation/navigation';
 import { provideScreens } from '../../app/screens';
 import { Overlays } from '../../core/overlays';
 import { provideTestSettings } from '../../testing/settings';

@@ -4,7 +4,7 @@ import { Observable, Subject } from 'rxjs';
 import { vi } from 'vitest';
 import { Alerts } from '../../core/alerts';
 import { SearchResultsOpener } from '../../providers/search/open-search-results';
-import { ScreenNav } from '../../navigation/screen-nav';
+import { ScreenNav } from '../../navigation/navigation';
 import { provideTestSettings } from '../../testing/settings';
 import { SystemAlert } from '../../platform/dialogs/dialogs';
 import { QrScanner, ScannerStatus } from '../../platform/scanner/scanner';

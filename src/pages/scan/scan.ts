@@ -13,7 +13,7 @@ import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../components/io
 import { Subscription } from 'rxjs';
 import { Alerts } from '../../core/alerts';
 import { SearchResultsOpener } from '../../providers/search/open-search-results';
-import { ScreenNav } from '../../navigation/screen-nav';
+import { ScreenNav } from '../../navigation/navigation';
 import { SystemAlert } from '../../platform/dialogs/dialogs';
 import { QrScanner } from '../../platform/scanner/scanner';
 import { getQueryString } from './query-string';

@@ -12,7 +12,7 @@ import { IonBackButton } from '../../components/ionic/back-button';
 import { IonContent } from '../../components/ionic/content';
 import { IonButtons, IonHeader, IonToolbar } from '../../components/ionic/header';
 import { SearchResultsOpener } from '../../providers/search/open-search-results';
-import { ScreenNav } from '../../navigation/screen-nav';
+import { ScreenNav } from '../../navigation/navigation';
 import { ArchiveListComponent } from '../../components/archive-list/archive-list';
 import { DottedListComponent } from '../../components/dotted-list/dotted-list';
 import { SearchButtonComponent } from '../../components/search-button/search-button';

@@ -4,7 +4,7 @@ import { IonContent } from '../../components/ionic/content';
 import { IonButtons, IonHeader, IonToolbar } from '../../components/ionic/header';
 import { IonSearchbar } from '../../components/ionic/searchbar';
 import { SearchResultsOpener } from '../../providers/search/open-search-results';
-import { ScreenNav } from '../../navigation/screen-nav';
+import { ScreenNav } from '../../navigation/navigation';
 import { Overlays } from '../../core/overlays';
 import { KeywordsPanelComponent } from '../../components/keywords-panel/keywords-panel';
 import { DevicePlatform } from '../../core/device/device';

@@ -5,8 +5,7 @@ import { vi } from 'vitest';
 import { SysProvider } from '../sys/sys';
 import { Overlays } from '../../core/overlays';
 import { SearchResultsOpener } from './open-search-results';
-import { Navigation, SCREENS, ScreenLoaders } from '../../navigation/navigation';
-import { ScreenNav } from '../../navigation/screen-nav';
+import { Navigation, ScreenLoaders, ScreenNav, SCREENS } from '../../navigation/navigation';
 
 class ResultsScreen {}
 
