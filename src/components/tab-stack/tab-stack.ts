@@ -87,7 +87,10 @@ export class TabStackComponent implements OnInit, OnDestroy {
       this.rootPage.set(
         isClass
           ? await resolvePage(root)
-          : await this.code.load(root as () => Promise<Type<unknown>>),
+          : await this.code.load(root as () => Promise<Type<unknown>>, {
+              tab: this.name(),
+              screen: null,
+            }),
       );
     } catch {
       this.failed.emit();
