@@ -10,6 +10,9 @@ export const SCREEN_CODE_MISSING = '页面加载失败，再次打开时将重�
 /** How long the app waits before asking for a screen's code again, in milliseconds. */
 export const RETRY_DELAY = 400;
 
+/** How long the toast's own code may take before the same words show without it, ms. */
+const TOAST_WAIT_MS = 2000;
+
 /** A screen's code that could not be had: a deploy replaced it, or the network is gone. */
 export class ScreenCodeMissing extends Error {
   constructor(cause: unknown) {
@@ -89,12 +92,13 @@ export class ScreenCode {
   }
 
   private async tell(): Promise<void> {
-    try {
-      await this.overlays.toast(SCREEN_CODE_MISSING, 3000, 'top');
-    } catch {
-      // The toast's own code is a file of the build too, and may be gone with the screen's.
-      this.plainNotice();
-    }
+    // The toast's own code is a file of the build too, and may be gone or held with the screen's.
+    const shown = this.overlays.toast(SCREEN_CODE_MISSING, 3000, 'top').then(
+      () => true,
+      () => false,
+    );
+    const late = new Promise<boolean>((resolve) => setTimeout(() => resolve(false), TOAST_WAIT_MS));
+    if (!(await Promise.race([shown, late]))) this.plainNotice();
   }
 
   /** The same words in a plain element, for when the toast cannot be shown. */

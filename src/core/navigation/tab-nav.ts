@@ -43,6 +43,10 @@ export class TabNav {
   private readonly pushing = new Set<Promise<unknown>>();
   /** How to give up each push still waiting for its screen's code. */
   private readonly waitingCode = new Set<() => void>();
+  /** Screens that keep the edge swipe back off while they are up. */
+  private swipeHolds = 0;
+  /** Whether the edge swipe goes back on this stack, as the app's settings say. */
+  private swipeAllowed: boolean | null = null;
 
   constructor() {
     this.ready = new Promise((resolve) => (this.attach = resolve));
@@ -93,6 +97,31 @@ export class TabNav {
     this.waitingCode.clear();
     drops.forEach((drop) => drop());
     return drops.length > 0;
+  }
+
+  /**
+   * Keeps the edge swipe back off on this stack until the returned function is called:
+   * for a screen that must stay while it is up (the scan screen, whose camera runs
+   * behind the page). Its back button and the back key still go back.
+   */
+  holdSwipe(): () => void {
+    this.swipeHolds++;
+    this.applySwipe();
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      this.swipeHolds--;
+      this.applySwipe();
+    };
+  }
+
+  private applySwipe(): void {
+    const nav = this.nav;
+    if (!nav) return;
+    // The nav element has read the setting by the time a screen is up on it.
+    this.swipeAllowed ??= nav.swipeGesture === true;
+    nav.swipeGesture = this.swipeAllowed && this.swipeHolds === 0;
   }
 
   /** Counts a change of the stack that has begun, so that `length()` waits for it. */
