@@ -24,6 +24,11 @@ async function startOn(page: Page, platform: FakePlatform) {
   );
   await homeScreen.open(page);
   await noOverlay(page);
+  // The phone's web view has no history of pages before the app; the test browser's own
+  // back swipe would otherwise go back to its blank page.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.resetNavigationHistory');
+  await cdp.detach();
 }
 
 /**
@@ -31,9 +36,13 @@ async function startOn(page: Page, platform: FakePlatform) {
  * small steps, then lifted, as the system delivers the touches.
  */
 async function edgeSwipe(page: Page, distance = 300) {
+  // Once a push's transition is over, only the top screen of the tab's stack is shown.
+  await expect(
+    page.locator('ion-tab:not(.tab-hidden) ion-nav > .ion-page:not(.ion-page-hidden)'),
+  ).toHaveCount(1);
   const cdp = await page.context().newCDPSession(page);
   const y = 330;
-  const touch = (type: string, x: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],

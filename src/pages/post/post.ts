@@ -18,6 +18,7 @@ import { AppEvents } from '../../core/events';
 import { SHARE_MSG, RelayedMessage } from '../../core/message-relay';
 import { LoadingHandle, Overlays } from '../../core/overlays';
 import { APP_SETTINGS, contentOrigin } from '../../core/settings';
+import { DevicePlatform } from '../../core/device/device';
 import { SearchButtonComponent } from '../../components/search-button/search-button';
 import { DebugConsole, SystemAlert } from '../../platform/dialogs/dialogs';
 import { WechatBridge, WechatScene, WechatService } from '../../platform/wechat/wechat';
@@ -56,6 +57,9 @@ export class PostPage implements OnInit, OnDestroy {
   postUrl: string | null = null;
   /** The WeChat bridge, looked up at creation; null where the device offers none. */
   wechat: WechatBridge | null = null;
+
+  /** On iPhones a strip at the left edge over the frame, so that the edge swipe back reaches the app. */
+  protected readonly edgeStrip = inject(DevicePlatform).isIos();
 
   /** The frame's address as a resource the template may bind. */
   protected readonly frameSrc = signal<SafeResourceUrl | null>(null);
