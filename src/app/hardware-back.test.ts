@@ -1,6 +1,8 @@
+import type { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { BackKeyService } from '../platform/back-key/back-key';
-import type { TabNav } from '../core/navigation/tab-nav';
+import { TabNav } from '../core/navigation/tab-nav';
+import type { TabName } from '../core/navigation/address';
 import { BackOutcome, HardwareBack } from './hardware-back';
 import { SelectedTab } from '../core/selected-tab';
 
@@ -24,10 +26,13 @@ function addOverlay(tag: string, options: { backdropDismiss?: boolean; hidden?: 
   return el;
 }
 
+type FakeNav = Pick<TabNav, 'length' | 'pop' | 'dropWaiting'>;
+
 /** A tab stack of the given height whose pop takes a while, as a page transition does. */
-function fakeNav(length: number): Pick<TabNav, 'length' | 'pop'> {
+function fakeNav(length: number): FakeNav {
   let height = length;
   return {
+    dropWaiting: () => false,
     length: async () => height,
     pop: async () => {
       log.push('pop');
@@ -41,7 +46,7 @@ function fakeNav(length: number): Pick<TabNav, 'length' | 'pop'> {
 describe('HardwareBack', () => {
   let pressBack: (() => void) | undefined;
 
-  function setUp(nav: Pick<TabNav, 'length' | 'pop'> | null) {
+  function setUp(nav: FakeNav | null, tab: TabName = 'home') {
     log = [];
     pressBack = undefined;
     const backKey: BackKeyService = {
@@ -49,10 +54,16 @@ describe('HardwareBack', () => {
         log.push('listen');
         pressBack = handler;
       },
-      exitApp: async () => void log.push('exit'),
+      minimizeApp: async () => void log.push('minimize'),
     };
     TestBed.configureTestingModule({ providers: [{ provide: BackKeyService, useValue: backKey }] });
-    TestBed.inject(SelectedTab).nav.set(nav as TabNav | null);
+    const selected = TestBed.inject(SelectedTab);
+    selected.nav.set(nav as TabNav | null);
+    selected.name.set(tab);
+    selected.setSelector(async (to) => {
+      log.push(`select ${to}`);
+      selected.name.set(to);
+    });
     return TestBed.inject(HardwareBack);
   }
 
@@ -102,13 +113,39 @@ describe('HardwareBack', () => {
     expect(log).toEqual(expected);
   });
 
-  it.each([
-    ['at a tab root', fakeNav(1)],
-    ['before the tab shell has a stack', null],
-  ])('%s the app is left', async (_name, nav) => {
-    const back = setUp(nav);
-    expect(await back.onBack()).toBe('exited');
-    expect(log).toEqual(['exit']);
+  it.each<[string, FakeNav | null, TabName, BackOutcome, string[]]>([
+    [
+      "at Home's root the app goes to the background",
+      fakeNav(1),
+      'home',
+      'minimized',
+      ['minimize'],
+    ],
+    ["at the Map tab's root Home is selected", fakeNav(1), 'map', 'home', ['select home']],
+    ["at the Works tab's root Home is selected", fakeNav(1), 'works', 'home', ['select home']],
+    ["at the Personal tab's root Home is selected", fakeNav(1), 'about', 'home', ['select home']],
+    ['on Home before the tab shell has a stack', null, 'home', 'minimized', ['minimize']],
+    ['on a tab whose root screen has not come', null, 'works', 'home', ['select home']],
+  ])('%s', async (_name, nav, tab, outcome, expected) => {
+    const back = setUp(nav, tab);
+    expect(await back.onBack()).toBe(outcome);
+    expect(log).toEqual(expected);
+  });
+
+  it('a screen whose code has not come is given up at once, not waited for; the next press goes on', async () => {
+    const tab = new TabNav();
+    const back = setUp(null, 'works');
+    TestBed.inject(SelectedTab).nav.set(tab);
+    let arrive!: (page: Type<unknown>) => void;
+    const pushed = tab.push(() => new Promise<Type<unknown>>((resolve) => (arrive = resolve)));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(await back.onBack()).toBe('dropped push');
+    await expect(pushed).rejects.toThrow('push dropped');
+    // The code coming afterwards pushes nothing; the stack is at its root again.
+    arrive(class Late {});
+    expect(await tab.length()).toBe(1);
+    expect(await back.onBack()).toBe('home');
+    expect(log).toEqual(['select home']);
   });
 
   it('a second press while going back is dropped; the next one goes on', async () => {
@@ -116,8 +153,8 @@ describe('HardwareBack', () => {
     const [first, second] = await Promise.all([back.onBack(), back.onBack()]);
     expect([first, second]).toEqual(['popped', 'busy']);
     expect(await back.onBack()).toBe('popped');
-    expect(await back.onBack()).toBe('exited');
-    expect(log).toEqual(['pop', 'pop', 'exit']);
+    expect(await back.onBack()).toBe('minimized');
+    expect(log).toEqual(['pop', 'pop', 'minimize']);
   });
 
   it('listens once, and each press of the key goes through the same decision', async () => {
@@ -129,6 +166,6 @@ describe('HardwareBack', () => {
     await new Promise((r) => setTimeout(r, 40));
     pressBack?.();
     await new Promise((r) => setTimeout(r, 0));
-    expect(log).toEqual(['listen', 'pop', 'exit']);
+    expect(log).toEqual(['listen', 'pop', 'minimize']);
   });
 });

@@ -87,7 +87,10 @@ export class TabStackComponent implements OnInit, OnDestroy {
       this.rootPage.set(
         isClass
           ? await resolvePage(root)
-          : await this.code.load(root as () => Promise<Type<unknown>>),
+          : await this.code.load(root as () => Promise<Type<unknown>>, {
+              tab: this.name(),
+              screen: null,
+            }),
       );
     } catch {
       this.failed.emit();
@@ -109,9 +112,12 @@ export class TabStackComponent implements OnInit, OnDestroy {
       },
       true,
     );
-    // A nested nav's change is its own.
+    // A nested nav's change is its own. An edge swipe let go early changes nothing, but
+    // its start told the screen below it would enter: the stack's height says.
     element.addEventListener('ionNavDidChange', (event) => {
-      if (event.target === element) this.selectedTab.stackChanged(this.name(), this.tabNav);
+      if (event.target !== element) return;
+      void element.getLength().then((length) => this.tabNav.atRoot.set(length <= 1));
+      this.selectedTab.stackChanged(this.name(), this.tabNav);
     });
     this.tabNav.bind(element);
     this.selectedTab.register(this.name(), this.services);

@@ -128,6 +128,22 @@ export class ScreenHistory {
     if (nav) await this.stackChanged(this.selectedTab.name(), nav);
   }
 
+  /**
+   * Makes the history name `place` for a reload that follows: a tab's root takes the
+   * current entry, a screen gets an entry above it. The reloaded app opens it, as it
+   * opens any address.
+   */
+  markForReload(place: Place): void {
+    if (!this.enabled) return;
+    const depth = readEntry(this.window.history.state)?.depth ?? this.base;
+    const entry: HistoryEntry = { app: 'tavrelo', tab: place.tab, depth, screen: null };
+    if (!place.screen) this.replace(entry);
+    else {
+      const above = { ...entry, depth: depth + 1, screen: place.screen };
+      this.window.history.pushState(above, '', this.address(above));
+    }
+  }
+
   /** Goes back past the app's first entry, as a back at a tab's root does in a browser. */
   leave(target: HistoryEntry): void {
     this.base = target.depth;

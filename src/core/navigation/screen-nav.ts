@@ -1,7 +1,8 @@
 import { inject, Injectable, InjectionToken, Type } from '@angular/core';
 import type { Id, SearchReply } from '../../providers/sys/records';
-import type { PushedScreen } from './address';
-import { TabNav } from './tab-nav';
+import type { Place, PushedScreen } from './address';
+import { SelectedTab } from '../selected-tab';
+import { PushDropped, TabNav } from './tab-nav';
 import { ScreenCode, ScreenCodeMissing } from './screen-code';
 
 /** Brings a screen's class in on first use. */
@@ -36,6 +37,7 @@ export class ScreenNav {
   private readonly nav = inject(TabNav);
   private readonly screens = inject(SCREENS);
   private readonly code = inject(ScreenCode);
+  private readonly selectedTab = inject(SelectedTab);
 
   /** Pushes the article screen for an item's id. */
   openArticle(id: Id | null): Promise<boolean> {
@@ -51,7 +53,9 @@ export class ScreenNav {
    */
   openSearch(options: { backToOpen?: boolean } = {}): Promise<boolean> {
     const open = async () => {
-      const page = await this.code.load(this.screens.search);
+      const page = await this.nav.codeFor(
+        this.code.load(this.screens.search, this.place({ kind: 'search' })),
+      );
       if (options.backToOpen && (await this.nav.popToPage(page))) return true;
       return this.nav.push(page, undefined, { kind: 'search' });
     };
@@ -80,11 +84,17 @@ export class ScreenNav {
   ): Promise<boolean> {
     // The push is counted as begun at once, while the screen's code still loads.
     return this.nav
-      .push(() => this.code.load(loader), params, screen)
+      .push(() => this.code.load(loader, this.place(screen)), params, screen)
       .catch((error) => {
         // The screen's code came but the push itself failed (the framework's own code for it is gone).
-        if (!(error instanceof ScreenCodeMissing)) this.code.failed(loader);
+        if (!(error instanceof ScreenCodeMissing || error instanceof PushDropped))
+          this.code.failed(loader);
         return false;
       });
+  }
+
+  /** Where a screen opened now stands: on the selected tab (links select theirs first). */
+  private place(screen: PushedScreen | undefined): Place {
+    return { tab: this.selectedTab.name(), screen: screen ?? null };
   }
 }

@@ -18,6 +18,13 @@ export async function resolvePage(page: PageRef): Promise<Type<unknown>> {
  */
 export const SCREEN_ADDRESS = Symbol('screen address');
 
+/** A push given up while its screen's code was still coming (the back key was pressed meanwhile). */
+export class PushDropped extends Error {
+  constructor() {
+    super('push dropped');
+  }
+}
+
 /** A screen's push parameters, with the screen it is as its address says it. */
 export type PushParams = Record<string, unknown> & { [SCREEN_ADDRESS]?: PushedScreen };
 
@@ -34,6 +41,12 @@ export class TabNav {
   private nav: HTMLIonNavElement | null = null;
   /** Pushes that have begun and are not done yet. */
   private readonly pushing = new Set<Promise<unknown>>();
+  /** How to give up each push still waiting for its screen's code. */
+  private readonly waitingCode = new Set<() => void>();
+  /** Screens that keep the edge swipe back off while they are up. */
+  private swipeHolds = 0;
+  /** Whether the edge swipe goes back on this stack, as the app's settings say. */
+  private swipeAllowed: boolean | null = null;
 
   constructor() {
     this.ready = new Promise((resolve) => (this.attach = resolve));
@@ -51,7 +64,7 @@ export class TabNav {
       ? { ...params, [SCREEN_ADDRESS]: screen }
       : params;
     return this.begin(
-      Promise.all([this.ready, resolvePage(page)]).then(async ([nav, component]) => {
+      Promise.all([this.ready, this.codeFor(resolvePage(page))]).then(async ([nav, component]) => {
         const length = await nav.getLength();
         try {
           return await nav.push(component, withAddress);
@@ -64,6 +77,51 @@ export class TabNav {
         }
       }),
     );
+  }
+
+  /**
+   * Waits for a screen's code on behalf of a push; `dropWaiting()` meanwhile gives the
+   * push up (PushDropped), and the code, when it comes, pushes nothing.
+   */
+  codeFor<T>(code: Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const drop = () => reject(new PushDropped());
+      this.waitingCode.add(drop);
+      code.then(resolve, reject).finally(() => this.waitingCode.delete(drop));
+    });
+  }
+
+  /** Gives up every push still waiting for its screen's code; true when there was one. */
+  dropWaiting(): boolean {
+    const drops = [...this.waitingCode];
+    this.waitingCode.clear();
+    drops.forEach((drop) => drop());
+    return drops.length > 0;
+  }
+
+  /**
+   * Keeps the edge swipe back off on this stack until the returned function is called:
+   * for a screen that must stay while it is up (the scan screen, whose camera runs
+   * behind the page). Its back button and the back key still go back.
+   */
+  holdSwipe(): () => void {
+    this.swipeHolds++;
+    this.applySwipe();
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      this.swipeHolds--;
+      this.applySwipe();
+    };
+  }
+
+  private applySwipe(): void {
+    const nav = this.nav;
+    if (!nav) return;
+    // The nav element has read the setting by the time a screen is up on it.
+    this.swipeAllowed ??= nav.swipeGesture === true;
+    nav.swipeGesture = this.swipeAllowed && this.swipeHolds === 0;
   }
 
   /** Counts a change of the stack that has begun, so that `length()` waits for it. */

@@ -34,7 +34,7 @@ function setup(prepare: () => Promise<ScannerStatus>) {
     stop: vi.fn(async () => undefined),
     openSettings: vi.fn(async () => undefined),
   };
-  const nav = { pop: vi.fn(async () => true) };
+  const nav = { pop: vi.fn(async () => true), holdSwipe: () => () => undefined };
   const screens = { openResults: vi.fn(async () => true) };
   const opener = { openSearchResults: vi.fn(async () => 'opened') };
   const present = vi.fn(async () => undefined);
