@@ -7,11 +7,12 @@ const tabBar = (page: Page) => page.locator('ion-tab-bar');
 
 /**
  * The app as on an Android phone: the App plugin takes the back key's listener and
- * records leaving the app; the scanner grants the camera and records its stops.
+ * records the app sent to the background (or ended, which it never should be); the
+ * scanner grants the camera and records its stops.
  */
 test.beforeEach(async ({ page }) => {
   await fakePhone(page, (phone) => {
-    phone.plugins['App'] = { exitApp: () => undefined };
+    phone.plugins['App'] = { minimizeApp: () => undefined, exitApp: () => undefined };
     phone.plugins['BarcodeScanner'] = {
       checkPermissions: () => ({ camera: 'granted' }),
       requestPermissions: () => ({ camera: 'granted' }),
@@ -38,11 +39,18 @@ async function pressBack(page: Page) {
   expect(listeners).toBe(1);
 }
 
-/** How often the app asked to be left, once its answer to the last press has come. */
+/**
+ * How often the app asked to go to the background, once its answer to the last press
+ * has come; it never asks to be ended.
+ */
 async function exits(page: Page) {
   await page.waitForTimeout(200);
-  return (await phoneCalls(page)).filter((c) => c === 'App.exitApp').length;
+  const calls = await phoneCalls(page);
+  expect(calls).not.toContain('App.exitApp');
+  return calls.filter((c) => c === 'App.minimizeApp').length;
 }
+
+const selectedTab = (page: Page) => page.locator('ion-tab-button.tab-selected');
 
 /** Opens the app on Home and waits until the back key is answered. */
 async function start(page: Page) {
@@ -53,27 +61,39 @@ async function start(page: Page) {
 }
 
 test.describe('hardware back key', () => {
-  test('at a tab root it leaves the app, on Home and on a tab opened later, and goes back on that tab', async ({
+  test("at Home's root it sends the app to the background; at another tab's root it selects Home; on a tab it goes back on that tab", async ({
     page,
   }) => {
     await start(page);
     await pressBack(page);
     expect(await exits(page)).toBe(1);
     await expect(screen(page, 'page-home')).toBeVisible();
-    await tabButton(page, '作品').click();
-    await expect(screen(page, 'page-works')).toBeVisible();
-    await noOverlay(page);
-    await pressBack(page);
-    expect(await exits(page)).toBe(2);
-    await expect(screen(page, 'page-works')).toBeVisible();
+    for (const [title, root] of [
+      ['地图', 'page-map'],
+      ['作品', 'page-works'],
+      ['个人', 'page-about'],
+    ]) {
+      await tabButton(page, title).click();
+      await expect(screen(page, root)).toBeVisible();
+      await noOverlay(page);
+      await pressBack(page);
+      await expect(selectedTab(page)).toContainText('主页');
+      await expect(screen(page, 'page-home')).toBeVisible();
+      expect(await exits(page)).toBe(1);
+    }
 
-    // On the Works tab the key goes back on the Works stack.
+    // On the Works tab the key goes back on the Works stack, then to Home, then out.
+    await tabButton(page, '作品').click();
     await page.locator('page-works search-button button').click();
     await expect(searchScreen.root(page)).toBeVisible();
     await pressBack(page);
     await expect(page.locator('page-search')).toHaveCount(0);
     await expect(screen(page, 'page-works')).toBeVisible();
     await expect(tabBar(page)).toBeVisible();
+    expect(await exits(page)).toBe(1);
+    await pressBack(page);
+    await expect(selectedTab(page)).toContainText('主页');
+    await pressBack(page);
     expect(await exits(page)).toBe(2);
   });
 

@@ -88,18 +88,26 @@ async function nativeRequest(page: Page, options: { url: string; responseType?: 
   return { status, headers, url: url.href, data };
 }
 
-/** Installs the fake bridge; `plugins` runs in the page and fills `phone.plugins`. */
+/** The phone the stand-in plays: Android (the default) or iOS. */
+export type FakePlatform = 'android' | 'ios';
+
+/**
+ * Installs the fake bridge; `plugins` runs in the page and fills `phone.plugins`. Called
+ * again on the same page (a fake WeChat beside the App plugin, say), it adds plugins to
+ * the phone installed first.
+ */
 export async function fakePhone<A>(
   page: Page,
   plugins: (phone: FakePhone, arg: A) => void,
   arg?: A,
+  platform: FakePlatform = 'android',
 ): Promise<void> {
   if (!bridged.has(page)) {
     bridged.add(page);
     await page.exposeBinding('__phoneHttp', (_source, options) => nativeRequest(page, options));
   }
-  await page.addInitScript(() => {
-    if (window.top !== window) return;
+  await page.addInitScript((platform: FakePlatform) => {
+    if (window.top !== window || '__phone' in window) return;
     const listeners: Record<string, { id: string; callback: (data: unknown) => void }[]> = {};
     let next = 0;
     let pendingRequest: unknown = null;
@@ -135,10 +143,11 @@ export async function fakePhone<A>(
           options,
         ),
     };
-    // The app sees Android; the plugins named here answer through the bridge.
-    (window as unknown as { androidBridge: unknown }).androidBridge = {
-      postMessage: () => undefined,
-    };
+    // The app sees the phone's platform; the plugins named here answer through the bridge.
+    const bridge = { postMessage: () => undefined };
+    if (platform === 'ios')
+      (window as unknown as { webkit: unknown }).webkit = { messageHandlers: { bridge } };
+    else (window as unknown as { androidBridge: unknown }).androidBridge = bridge;
     (window as unknown as { Capacitor: unknown }).Capacitor = {
       get PluginHeaders() {
         return Object.entries(phone.plugins).map(([name, impl]) => ({
@@ -178,7 +187,7 @@ export async function fakePhone<A>(
         return id;
       },
     };
-  });
+  }, platform);
   // Run as the page's own script, before the app, like the one above.
   const install = `if (window.top === window) (${plugins.toString()})(window.__phone, ${JSON.stringify(arg ?? null)});`;
   await page.addInitScript({ content: install });

@@ -2,6 +2,7 @@ import { Page } from '@playwright/test';
 import { fakePhone, FakePhone, phoneCalls, phoneListeners } from './fake-phone';
 import { CONTENT, expect, noOverlay, tabButton, test } from './fixtures';
 import { articleScreen, homeScreen, screen, worksScreen } from './screens';
+import { fakeWechat, wechatCalls } from './wechat';
 
 /**
  * The app as on an Android phone started by a link (or from its icon, `launch` null):
@@ -13,7 +14,7 @@ async function startPhone(page: Page, launch: string | null) {
     page,
     (phone, link) => {
       phone.plugins['App'] = {
-        exitApp: () => undefined,
+        minimizeApp: () => undefined,
         getLaunchUrl: () => (link ? { url: link } : undefined),
       };
     },
@@ -36,7 +37,7 @@ const pressBack = async (page: Page) => expect(await fire(page, 'backButton', {}
 
 const exits = async (page: Page) => {
   await page.waitForTimeout(200);
-  return (await phoneCalls(page)).filter((c) => c === 'App.exitApp').length;
+  return (await phoneCalls(page)).filter((c) => c === 'App.minimizeApp').length;
 };
 
 const frameSrc = (page: Page) => page.locator('iframe[name=post]').getAttribute('src');
@@ -76,6 +77,33 @@ test.describe('links that open the phone app', () => {
     await expect(page.locator('page-post')).toHaveCount(1);
     await expect(screen(page, 'page-post').locator('iframe')).toHaveAttribute('src', first!);
     expect(await exits(page)).toBe(0);
+  });
+
+  test('over an article with its share sheet open, a link closes the sheet, and the new article shares itself', async ({
+    page,
+  }) => {
+    await fakeWechat(page);
+    await startPhone(page, `${CONTENT}/mp/?post_id=2001`);
+    const top = () => page.frameLocator('page-post:last-of-type iframe[name=post]');
+    await expect(top().locator('#share-btn')).toBeVisible();
+    await noOverlay(page);
+    await top().locator('#share-btn').click();
+    await expect(articleScreen.sheet(page).locator('.action-sheet-wrapper')).toBeVisible();
+
+    expect(await fire(page, 'appUrlOpen', { url: `${CONTENT}/mp/?post_id=2005` })).toBe(1);
+    await expect(page.locator('page-post')).toHaveCount(2);
+    await expect(articleScreen.sheet(page)).toHaveCount(0);
+    await expect(page.locator('page-post').last().locator('iframe')).toHaveAttribute(
+      'src',
+      `${CONTENT}/mp/?post_id=2005`,
+    );
+    await expect(top().locator('#share-btn')).toBeVisible();
+    await noOverlay(page);
+    await top().locator('#share-btn').click();
+    await expect(articleScreen.sheet(page).locator('.action-sheet-wrapper')).toBeVisible();
+    await articleScreen.sheet(page).locator('.share-session').click();
+    await expect.poll(async () => (await wechatCalls(page)).shares.length).toBe(1);
+    expect((await wechatCalls(page)).shares[0]['link']).toBe(`${CONTENT}/mp/?post_id=2005`);
   });
 
   test('while another tab is shown, the article opens on Home and back returns to that tab', async ({

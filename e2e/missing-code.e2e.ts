@@ -53,14 +53,18 @@ test.describe('a screen whose code is gone after a deploy', () => {
     await expect(page.locator('ion-tab-button.tab-selected')).toContainText('主页');
     await expect(page.locator('page-map')).toHaveCount(0);
 
-    // The new build is in place: the next opening of the tab reloads, and it opens.
+    // The new build is in place: the next opening of the tab reloads onto that tab, which opens.
     await page.unroute(/\/chunk-[A-Z0-9]+\.js$/);
     const reloaded = nextLoad(page);
     await tabButton(page, '地图').click();
     await reloaded;
-    await expect(homeScreen.newsCards(page).first()).toBeVisible();
-    await tabButton(page, '地图').click();
     await expect(page.locator('page-map .om-root')).toBeVisible();
+    await expect(page.locator('ion-tab-button.tab-selected')).toContainText('地图');
+    expect(new URL(page.url()).pathname).toBe('/map');
+    // Back in the browser goes to Home's root, as from any tab opened at its address.
+    await noOverlay(page);
+    await tabButton(page, '主页').click();
+    await expect(homeScreen.newsCards(page).first()).toBeVisible();
   });
 
   test('a pushed screen: the search button tells and stays on Home, and its next tap reloads', async ({
@@ -88,35 +92,135 @@ test.describe('a screen whose code is gone after a deploy', () => {
     const reloaded = nextLoad(page);
     await homeScreen.searchButton(page).click();
     await reloaded;
-    await expect(homeScreen.newsCards(page).first()).toBeVisible();
-    await noOverlay(page);
-    await homeScreen.searchButton(page).click();
+    // The reload opens the search screen that was asked for, over Home; back goes to Home.
     await expect(searchScreen.root(page)).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe('/home/search');
+    await page.goBack();
+    await expect(page.locator('page-search')).toHaveCount(0);
+    await expect(homeScreen.newsCards(page).first()).toBeVisible();
   });
 
   test('on the phone the back key keeps answering on a tab whose code is gone', async ({
     page,
   }) => {
     await fakePhone(page, (phone) => {
-      phone.plugins['App'] = { exitApp: () => undefined, getLaunchUrl: () => undefined };
+      phone.plugins['App'] = { minimizeApp: () => undefined, getLaunchUrl: () => undefined };
     });
     await homeScreen.open(page);
     await expect.poll(async () => (await phoneCalls(page)).includes('App.addListener')).toBe(true);
     await deploy(page);
     await tabButton(page, '地图').click();
-    // The press while the tab's code is still asked for, and one after.
-    const press = () =>
-      page.evaluate(() =>
-        (
-          window as unknown as { __phone: { fire(p: string, e: string, d: unknown): number } }
-        ).__phone.fire('App', 'backButton', {}),
-      );
-    await press();
+    // The press while the tab's code is still asked for selects Home; the next one, at Home's root, goes to the background.
+    await pressKey(page);
+    await expect(page.locator('ion-tab-button.tab-selected')).toContainText('主页');
     await expect(page.getByText(MISSING)).toBeVisible();
-    await press();
-    await expect
-      .poll(async () => (await phoneCalls(page)).filter((c) => c === 'App.exitApp').length)
-      .toBe(2);
+    await pressKey(page);
+    await expect.poll(async () => backgrounded(page)).toBe(1);
     await expect(screen(page, 'page-home')).toBeVisible();
+  });
+});
+
+/** Presses the phone's back key. */
+const pressKey = (page: Page) =>
+  page.evaluate(() =>
+    (
+      window as unknown as { __phone: { fire(p: string, e: string, d: unknown): number } }
+    ).__phone.fire('App', 'backButton', {}),
+  );
+
+/** How often the app went to the background. */
+const backgrounded = async (page: Page) =>
+  (await phoneCalls(page)).filter((c) => c === 'App.minimizeApp').length;
+
+/**
+ * From now on every code file the page has not loaded yet is asked for and never
+ * answered, as over a network that has stopped answering. Returns the files held.
+ */
+async function holdCode(page: Page): Promise<string[]> {
+  await page.waitForLoadState('networkidle');
+  const loaded = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((e) => new URL(e.name).pathname)
+      .filter((p) => p.endsWith('.js')),
+  );
+  const held: string[] = [];
+  await page.route(/\/chunk-[A-Z0-9]+\.js$/, async (route: Route) => {
+    const path = new URL(route.request().url()).pathname;
+    if (loaded.includes(path)) return route.continue();
+    held.push(path);
+    // Never answered.
+  });
+  return held;
+}
+
+test.describe('a screen whose code never comes', () => {
+  test('a tab: blank only until the time limit, then told and back on the tab before', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await homeScreen.open(page);
+    await noOverlay(page);
+    const held = await holdCode(page);
+    await tabButton(page, '地图').click();
+    await expect.poll(() => held.length).toBeGreaterThan(0);
+    await page.clock.fastForward(19_000);
+    await expect(page.getByText(MISSING)).toHaveCount(0);
+    await page.clock.fastForward(1_500);
+    await expect(page.getByText(MISSING)).toBeVisible();
+    await expect(page.locator('ion-tab-button.tab-selected')).toContainText('主页');
+    await expect(screen(page, 'page-home')).toBeVisible();
+    await expect(page.locator('page-map')).toHaveCount(0);
+  });
+
+  test('a tap on the search and scan buttons: told at the time limit, nothing pushed, Home answers', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await homeScreen.open(page);
+    await noOverlay(page);
+    await holdCode(page);
+    await homeScreen.searchButton(page).click();
+    await page.clock.fastForward(20_500);
+    await expect(page.getByText(MISSING)).toBeVisible();
+    await expect(page.locator('page-search')).toHaveCount(0);
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    await page.clock.fastForward(3_500);
+    await expect(page.getByText(MISSING)).toHaveCount(0);
+    await page.locator('page-home button:has(i.vq-qr)').click();
+    await page.clock.fastForward(20_500);
+    await expect(page.getByText(MISSING)).toBeVisible();
+    await expect(page.locator('page-scan')).toHaveCount(0);
+    await expect(screen(page, 'page-home')).toBeVisible();
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+  });
+
+  test('on the phone the back key gives up a screen still coming and keeps answering on every tab', async ({
+    page,
+  }) => {
+    await fakePhone(page, (phone) => {
+      phone.plugins['App'] = { minimizeApp: () => undefined, getLaunchUrl: () => undefined };
+    });
+    await page.clock.install();
+    await homeScreen.open(page);
+    await noOverlay(page);
+    await expect.poll(async () => (await phoneCalls(page)).includes('App.addListener')).toBe(true);
+    await holdCode(page);
+    // A tap whose screen does not come, then back: nothing is pushed, and the key answers at once.
+    await homeScreen.searchButton(page).click();
+    await pressKey(page);
+    await pressKey(page);
+    await expect.poll(async () => backgrounded(page)).toBe(1);
+    // A tab whose screen does not come: back selects Home, and Home's root sends the app away again.
+    await tabButton(page, '个人').click();
+    await pressKey(page);
+    await expect(page.locator('ion-tab-button.tab-selected')).toContainText('主页');
+    await pressKey(page);
+    await expect.poll(async () => backgrounded(page)).toBe(2);
+    await page.clock.fastForward(20_500);
+    await expect(page.locator('page-search')).toHaveCount(0);
+    await expect(screen(page, 'page-home')).toBeVisible();
+    await pressKey(page);
+    await expect.poll(async () => backgrounded(page)).toBe(3);
   });
 });

@@ -1,6 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import {
   ErrorHandler,
+  inject,
   NgModule,
   provideAppInitializer,
   provideZonelessChangeDetection,
@@ -13,17 +14,21 @@ import { environment } from '../environments/environment';
 import { provideScreens } from './screens';
 import { provideAppServiceWorker } from './service-worker';
 import { APP_SETTINGS } from '../core/settings';
+import { DevicePlatform } from '../core/device/device';
 
 /** Whether the user asked the system for less motion, read once at start. */
 const reducedMotion =
   typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 
-/** Ionic's settings for the whole app. */
+/**
+ * Ionic's settings for the whole app. The swipe from the screen's left edge that goes
+ * back one screen is set at start for iOS only (Android's back is the system's, which
+ * the back key brings to the app), see provideIonic.
+ */
 const ionicConfig: IonicConfig = {
   mode: 'md',
   backButtonText: '返回',
   backButtonIcon: 'chevron-back',
-  swipeBackEnabled: false,
   animated: !reducedMotion,
   // The app answers the back key itself (HardwareBack), overlays included.
   hardwareBackButton: false,
@@ -40,7 +45,9 @@ function provideIonic(config: IonicConfig) {
   return provideAppInitializer(() => {
     // The custom-elements build has no hydration to wait for.
     document.documentElement.classList.add('ion-ce');
-    initialize(config);
+    // On iPhones the edge swipe goes back wherever the back button would (every stack in
+    // md mode follows this setting); a screen that must stay holds it off (ScreenNav.holdSwipe).
+    initialize({ ...config, swipeBackEnabled: inject(DevicePlatform).isIos() });
   });
 }
 

@@ -110,4 +110,15 @@ describe('the start picture taps', () => {
     expect(opened).toEqual([]);
     feed.remove();
   });
+
+  it('forget the kept tap when the app cannot come: its card is let go and the app, coming late, opens nothing', () => {
+    const { feed, keeper, tap } = setUp();
+    tap(1);
+    keeper.forget();
+    expect(feed.querySelectorAll('.fp-tapped')).toHaveLength(0);
+    const opened: StartTap[] = [];
+    keeper.taps.take((t) => opened.push(t));
+    expect(opened).toEqual([]);
+    feed.remove();
+  });
 });

@@ -87,10 +87,18 @@ export function drawCards(feed: HTMLElement, body: string): number {
 export function tapKeeper(): {
   taps: StartTaps;
   listen(feed: HTMLElement, body: string): void;
+  /** Drops the kept tap and lets its card go: the app will not come to open it. */
+  forget(): void;
 } {
   let kept: StartTap | null = null;
+  let pressed: HTMLElement | null = null;
   let open: ((tap: StartTap) => void) | null = null;
   return {
+    forget() {
+      kept = null;
+      pressed?.classList.remove('fp-tapped');
+      pressed = null;
+    },
     taps: {
       take(app) {
         open = app;
@@ -107,6 +115,7 @@ export function tapKeeper(): {
         if (open) open(tap);
         else if (!kept) {
           kept = tap;
+          pressed = card;
           card.classList.add('fp-tapped');
         }
       });

@@ -4,10 +4,14 @@
 // to take (window.tavreloFirstNews), draws that page's cards into the Home screen's first
 // paint (#first-paint in index.html) as soon as the page has its feed, keeps a tap on one
 // of them for the app to open (window.tavreloStartTaps), and starts the app's entry
-// module. The app removes the first paint once its own screen is up.
+// module. The app removes the first paint once its own screen is up; when the entry
+// module fails to load, or the app has not removed the picture within the time limit of
+// every wait, the picture says so and offers to load the page again.
 import type { EarlyReply } from '../providers/sys/early-reply';
 import { firstNewsAddress } from '../core/news-request';
 import { drawCards, tapKeeper } from './start-cards';
+import { showStartFailure } from './start-failure';
+import { WAIT_GIVE_UP_MS } from '../core/give-up';
 
 /**
  * Starts the app at the latest after this long, ms, when the first cards are not drawn
@@ -29,7 +33,20 @@ function startApp(): void {
   const entry = document.createElement('script');
   entry.type = 'module';
   entry.src = main;
+  // The module or one of the files it imports could not be had (a new build replaced
+  // them, or the network is gone).
+  entry.addEventListener('error', failed);
   document.head.append(entry);
+  // Held rather than refused: the app has not put its own screen in the picture's place.
+  setTimeout(() => {
+    if (document.getElementById('first-paint')) failed();
+  }, WAIT_GIVE_UP_MS);
+}
+
+/** The app cannot start from here: a kept tap is let go (nothing will open it), and the picture says what to do. */
+function failed(): void {
+  keeper.forget();
+  showStartFailure();
 }
 
 /** Runs `then` once the page's markup has been read (this script runs in its head). */

@@ -14,9 +14,15 @@ export class AppEvents {
     this.topics.set(topic, handlers);
   }
 
-  /** Drops a topic: every handler registered for it is removed. */
-  unsubscribe(topic: string): void {
-    this.topics.delete(topic);
+  /** Removes one handler of a topic, or, without a handler, drops the topic with every handler. */
+  unsubscribe(topic: string, handler?: EventHandler): void {
+    if (!handler) {
+      this.topics.delete(topic);
+      return;
+    }
+    const left = (this.topics.get(topic) ?? []).filter((h) => h !== handler);
+    if (left.length) this.topics.set(topic, left);
+    else this.topics.delete(topic);
   }
 
   /** Hands the value to every handler of the topic, in the order of registration. */

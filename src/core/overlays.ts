@@ -2,12 +2,14 @@ import { Injectable } from '@angular/core';
 import { loadingController } from '@ionic/core/components';
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 
+import { WAIT_GIVE_UP_MS } from './give-up';
+
 /**
  * How long a resident is kept waiting for a reply, in milliseconds: after this the
  * loading overlay goes, and a list whose request has not ended closes its controls
  * and lets the next pull ask again. The request itself is not cancelled.
  */
-export const WAIT_GIVE_UP_MS = 20_000;
+export { WAIT_GIVE_UP_MS };
 
 /** A shown loading overlay; dismissing works at any time, also before it has appeared, and twice. */
 export interface LoadingHandle {

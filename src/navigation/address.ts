@@ -18,6 +18,16 @@ export interface Place {
   screen: PushedScreen | null;
 }
 
+/** What the app keeps in each history entry it writes. */
+export interface HistoryEntry {
+  app: 'tavrelo';
+  tab: TabName;
+  /** The entry's place in the browser's history, counted from the app's first entry. */
+  depth: number;
+  /** The screen shown over the tab's root (null for the root, or a screen without an address). */
+  screen: PushedScreen | null;
+}
+
 /** Home's root: where every address the app does not know leads. */
 export const HOME: Place = { tab: 'home', screen: null };
 

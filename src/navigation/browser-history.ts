@@ -2,27 +2,17 @@ import { DOCUMENT } from '@angular/common';
 import { effect, inject, Injectable, Injector, untracked } from '@angular/core';
 import { DevicePlatform } from '../core/device/device';
 import {
+  HistoryEntry,
   Place,
   PushedScreen,
   readAddress,
   readId,
-  TabName,
   TAB_NAMES,
   writeAddress,
 } from './address';
 import { HardwareBack } from './hardware-back';
 import { Navigation } from './navigation';
 import { openPlace } from './open-place';
-
-/** What the app keeps in each history entry it writes. */
-interface HistoryEntry {
-  app: 'tavrelo';
-  tab: TabName;
-  /** The entry's place in the browser's history, counted from the app's first entry. */
-  depth: number;
-  /** The screen shown over the tab's root (null for the root, or a screen without an address). */
-  screen: PushedScreen | null;
-}
 
 /** The entry the app wrote, from a history state; null for any other state. */
 export function readEntry(state: unknown): HistoryEntry | null {
@@ -143,6 +133,22 @@ export class BrowserHistory {
       });
     } else if (wanted > depth && target.screen && target.tab === tab) {
       await openPlace(this.injector, { tab, screen: target.screen });
+    }
+  }
+
+  /**
+   * Makes the history name `place` for a reload that follows: a tab's root takes the
+   * current entry, a screen gets an entry above it. The reloaded app opens it, as it
+   * opens any address.
+   */
+  markForReload(place: Place): void {
+    if (!this.enabled) return;
+    const depth = readEntry(this.window.history.state)?.depth ?? this.base;
+    const entry: HistoryEntry = { app: 'tavrelo', tab: place.tab, depth, screen: null };
+    if (!place.screen) this.replace(entry);
+    else {
+      const above = { ...entry, depth: depth + 1, screen: place.screen };
+      this.window.history.pushState(above, '', this.address(above));
     }
   }
 

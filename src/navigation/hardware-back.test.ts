@@ -1,6 +1,7 @@
-import { effect } from '@angular/core';
+import { effect, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { BackKeyService } from '../platform/back-key/back-key';
+import type { TabName } from './address';
 import { BackOutcome, HardwareBack } from './hardware-back';
 import { Navigation, SCREENS, ScreenLoaders } from './navigation';
 import { StackFollower, StackNav } from './tab-stack';
@@ -27,10 +28,14 @@ function addOverlay(tag: string, options: { backdropDismiss?: boolean; hidden?: 
 
 class Article {}
 
-/** Home's stack of the given height (null: not built yet), whose nav takes a while to pop, as a page transition does. */
-async function homeStack(navigation: Navigation, length: number | null): Promise<void> {
+/** A tab's stack of the given height (null: not built yet), whose nav takes a while to pop, as a page transition does. */
+async function tabStack(
+  navigation: Navigation,
+  tab: TabName,
+  length: number | null,
+): Promise<void> {
   if (length === null) return;
-  for (let i = 1; i < length; i++) await navigation.openArticle(i);
+  for (let i = 1; i < length; i++) await navigation.openArticle(i, tab);
   const views: unknown[] = [{}];
   const nav = {
     getLength: async () => views.length,
@@ -43,7 +48,7 @@ async function homeStack(navigation: Navigation, length: number | null): Promise
       return true;
     },
   };
-  const follower = new StackFollower(nav as unknown as StackNav, 'home', navigation);
+  const follower = new StackFollower(nav as unknown as StackNav, tab, navigation);
   TestBed.runInInjectionContext(() =>
     effect(() => {
       navigation.stacks();
@@ -56,7 +61,11 @@ async function homeStack(navigation: Navigation, length: number | null): Promise
 describe('HardwareBack', () => {
   let pressBack: (() => void) | undefined;
 
-  async function setUp(length: number | null) {
+  async function setUp(
+    length: number | null,
+    tab: TabName = 'home',
+    article: () => Promise<Type<unknown>> = async () => Article,
+  ) {
     log = [];
     pressBack = undefined;
     const backKey: BackKeyService = {
@@ -64,15 +73,22 @@ describe('HardwareBack', () => {
         log.push('listen');
         pressBack = handler;
       },
-      exitApp: async () => void log.push('exit'),
+      minimizeApp: async () => void log.push('minimize'),
     };
     TestBed.configureTestingModule({
       providers: [
         { provide: BackKeyService, useValue: backKey },
-        { provide: SCREENS, useValue: { article: async () => Article } as Partial<ScreenLoaders> },
+        { provide: SCREENS, useValue: { article } as Partial<ScreenLoaders> },
       ],
     });
-    await homeStack(TestBed.inject(Navigation), length);
+    const navigation = TestBed.inject(Navigation);
+    navigation.select(tab);
+    await tabStack(navigation, tab, length);
+    const select = navigation.select.bind(navigation);
+    navigation.select = (to) => {
+      log.push(`select ${to}`);
+      select(to);
+    };
     return TestBed.inject(HardwareBack);
   }
 
@@ -122,13 +138,33 @@ describe('HardwareBack', () => {
     expect(log).toEqual(expected);
   });
 
-  it.each([
-    ['at a tab root', 1],
-    ['before the tab shell has a stack', null],
-  ])('%s the app is left', async (_name, length) => {
-    const back = await setUp(length);
-    expect(await back.onBack()).toBe('exited');
-    expect(log).toEqual(['exit']);
+  it.each<[string, number | null, TabName, BackOutcome, string[]]>([
+    ["at Home's root the app goes to the background", 1, 'home', 'minimized', ['minimize']],
+    ["at the Map tab's root Home is selected", 1, 'map', 'home', ['select home']],
+    ["at the Works tab's root Home is selected", 1, 'works', 'home', ['select home']],
+    ["at the Personal tab's root Home is selected", 1, 'about', 'home', ['select home']],
+    ['on Home before the tab shell has a stack', null, 'home', 'minimized', ['minimize']],
+    ['on a tab whose root screen has not come', null, 'works', 'home', ['select home']],
+  ])('%s', async (_name, length, tab, outcome, expected) => {
+    const back = await setUp(length, tab);
+    expect(await back.onBack()).toBe(outcome);
+    expect(log).toEqual(expected);
+  });
+
+  it('a screen whose code has not come is given up at once, not waited for; the next press goes on', async () => {
+    let arrive!: (page: Type<unknown>) => void;
+    const back = await setUp(1, 'works', () => new Promise((resolve) => (arrive = resolve)));
+    const navigation = TestBed.inject(Navigation);
+    const pushed = navigation.openArticle(1, 'works');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(await back.onBack()).toBe('dropped push');
+    await expect(pushed).resolves.toBe(false);
+    // The code coming afterwards pushes nothing; the stack is at its root again.
+    arrive(class Late {});
+    await new Promise((r) => setTimeout(r, 0));
+    expect(navigation.stack('works')).toEqual([]);
+    expect(await back.onBack()).toBe('home');
+    expect(log).toEqual(['select home']);
   });
 
   it('a second press while going back is dropped; the next one goes on', async () => {
@@ -136,8 +172,8 @@ describe('HardwareBack', () => {
     const [first, second] = await Promise.all([back.onBack(), back.onBack()]);
     expect([first, second]).toEqual(['popped', 'busy']);
     expect(await back.onBack()).toBe('popped');
-    expect(await back.onBack()).toBe('exited');
-    expect(log).toEqual(['pop', 'pop', 'exit']);
+    expect(await back.onBack()).toBe('minimized');
+    expect(log).toEqual(['pop', 'pop', 'minimize']);
   });
 
   it('listens once, and each press of the key goes through the same decision', async () => {
@@ -149,6 +185,6 @@ describe('HardwareBack', () => {
     await new Promise((r) => setTimeout(r, 40));
     pressBack?.();
     await new Promise((r) => setTimeout(r, 0));
-    expect(log).toEqual(['listen', 'pop', 'exit']);
+    expect(log).toEqual(['listen', 'pop', 'minimize']);
   });
 });

@@ -13,12 +13,15 @@ interface OverlayElement extends HTMLElement {
 }
 
 /** What the back key did. */
-export type BackOutcome = 'closed overlay' | 'kept overlay' | 'popped' | 'exited' | 'busy';
+export type BackOutcome =
+  'closed overlay' | 'kept overlay' | 'dropped push' | 'popped' | 'home' | 'minimized' | 'busy';
 
 /**
  * The phone's back key: it closes the top overlay as a tap outside it would (a
- * loading overlay, which no tap closes, stays), otherwise goes back on the selected
- * tab's stack as the screen's back button does, and at a tab's root leaves the app.
+ * loading overlay, which no tap closes, stays), otherwise gives up a screen whose
+ * code is still coming, or goes back on the selected tab's stack as the screen's back
+ * button does. At the root of another tab it selects Home, the app's start screen;
+ * at Home's root it moves the app to the background, as the system's back does.
  */
 @Injectable({ providedIn: 'root' })
 export class HardwareBack {
@@ -58,10 +61,17 @@ export class HardwareBack {
   private async decide(): Promise<BackOutcome> {
     const closed = await this.closeOverlay();
     if (closed) return closed;
+    const tab = this.navigation.selected();
+    // A tapped screen whose code has not come is not waited for: the press gives it up.
+    if (this.navigation.dropOpenings(tab)) return 'dropped push';
     // The stack as it will be once an opening that has begun is in.
-    if (await this.navigation.back()) return 'popped';
-    await this.backKey.exitApp();
-    return 'exited';
+    if (await this.navigation.back(tab)) return 'popped';
+    if (tab !== 'home') {
+      this.navigation.select('home');
+      return 'home';
+    }
+    await this.backKey.minimizeApp();
+    return 'minimized';
   }
 
   /** The overlay shown on top of all others, if any: each is added after, and shown above, the ones before it. */

@@ -109,7 +109,7 @@ function setUp() {
       { provide: DevicePlatform, useValue: { isNative: () => false } },
       { provide: Overlays, useValue: { loading: () => ({ dismiss: () => undefined }) } },
       { provide: SysProvider, useValue: { doSearchPost: () => of(JSON.stringify(reply)) } },
-      { provide: BackKeyService, useValue: { listen: async () => undefined, exitApp: exits } },
+      { provide: BackKeyService, useValue: { listen: async () => undefined, minimizeApp: exits } },
       {
         provide: AppLinks,
         useValue: { listen: async () => undefined, launchLink: async () => null },

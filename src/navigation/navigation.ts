@@ -82,6 +82,8 @@ export class Navigation {
   readonly searchOpen = computed(() =>
     Object.values(this.stacks()).some((stack) => stack.some((s) => s.kind === 'search')),
   );
+  /** Per tab, how many screens up on it keep the edge swipe back off (see holdSwipe). */
+  readonly swipeHolds = signal<Readonly<Partial<Record<TabName, number>>>>({});
   /** The first screen (Home's root) once it has built its view. */
   readonly firstScreen = signal<HTMLElement | null>(null);
 
@@ -90,7 +92,7 @@ export class Navigation {
   /** Waits for an ion-nav to show its stack: each returns true once done. */
   private waiting: (() => boolean)[] = [];
   /** Openings that have begun and whose screen's code is still coming, per tab. */
-  private readonly opening = new Map<TabName, Set<Promise<unknown>>>();
+  private readonly opening = new Map<TabName, Map<Promise<boolean>, () => void>>();
   /** The tab selected before the present one. */
   private previous: TabName = 'home';
   private nextKey = 1;
@@ -130,9 +132,10 @@ export class Navigation {
   }
 
   /**
-   * Opens a screen on a tab's stack. Its code is loaded first (asked for again once,
-   * see ScreenCode); the opening counts as begun at once, so that `back()` waits for it.
-   * False when the code cannot be had: nothing is opened.
+   * Opens a screen on a tab's stack. Its code is loaded first (see ScreenCode; a reload
+   * for want of it lands on this screen); the opening counts as begun at once, so that
+   * `back()` waits for it, and `dropOpenings` may give it up meanwhile. False when the
+   * code cannot be had or the opening was given up: nothing is opened.
    */
   push(
     tab: TabName,
@@ -141,32 +144,54 @@ export class Navigation {
     address: PushedScreen | null,
     options: OpenOptions = {},
   ): Promise<boolean> {
-    const work = this.code.load(this.screens[kind]).then(
-      (component) => {
-        const entry: OpenScreen = { key: this.nextKey++, kind, component, params, address };
-        let below = this.stack(tab);
-        if (options.returnTo) {
-          below = below.map((screen) =>
-            screen.returnTo ? { ...screen, returnTo: undefined } : screen,
-          );
-          if (options.returnTo !== tab) Object.assign(entry, { returnTo: options.returnTo });
-        }
-        this.setStack(tab, [...below, entry]);
-        return true;
-      },
-      () => false,
-    );
-    const begun = this.opening.get(tab) ?? new Set();
+    const begun = this.opening.get(tab) ?? new Map<Promise<boolean>, () => void>();
     this.opening.set(tab, begun);
-    begun.add(work);
+    let drop!: () => void;
+    const work = new Promise<boolean>((resolve) => {
+      let dropped = false;
+      drop = () => {
+        dropped = true;
+        resolve(false);
+      };
+      this.code.load(this.screens[kind], { tab, screen: address }).then(
+        (component) => {
+          if (dropped) return;
+          this.append(tab, { key: this.nextKey++, kind, component, params, address }, options);
+          resolve(true);
+        },
+        () => resolve(false),
+      );
+    });
+    begun.set(work, drop);
     void work.finally(() => begun.delete(work));
     return work;
+  }
+
+  private append(tab: TabName, entry: OpenScreen, options: OpenOptions): void {
+    let below = this.stack(tab);
+    if (options.returnTo) {
+      below = below.map((screen) =>
+        screen.returnTo ? { ...screen, returnTo: undefined } : screen,
+      );
+      if (options.returnTo !== tab) Object.assign(entry, { returnTo: options.returnTo });
+    }
+    this.setStack(tab, [...below, entry]);
   }
 
   /** Resolves once no opening that has begun on the tab is waiting for its code. */
   async opened(tab: TabName = this.selected()): Promise<void> {
     const begun = this.opening.get(tab);
-    while (begun && begun.size > 0) await Promise.allSettled([...begun]);
+    while (begun && begun.size > 0) await Promise.allSettled([...begun.keys()]);
+  }
+
+  /** Gives up every opening on the tab still waiting for its screen's code (their code, when it comes, opens nothing); true when there was one. */
+  dropOpenings(tab: TabName = this.selected()): boolean {
+    const begun = this.opening.get(tab);
+    if (!begun || begun.size === 0) return false;
+    const drops = [...begun.values()];
+    begun.clear();
+    drops.forEach((drop) => drop());
+    return true;
   }
 
   /**
@@ -193,6 +218,23 @@ export class Navigation {
     const returnTo = gone.find((s) => s.returnTo)?.returnTo;
     if (returnTo && this.selected() === tab) this.select(returnTo);
     return true;
+  }
+
+  /**
+   * Keeps the edge swipe back off on a tab's stack until the returned function is
+   * called: for a screen that must stay while it is up (the scan screen, whose camera
+   * runs behind the page). Its back button and the back key still go back.
+   */
+  holdSwipe(tab: TabName): () => void {
+    const change = (by: number) =>
+      this.swipeHolds.set({ ...this.swipeHolds(), [tab]: (this.swipeHolds()[tab] ?? 0) + by });
+    change(1);
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      change(-1);
+    };
   }
 
   /** A tab whose root screen's code could not be had: the tab selected before comes back. */
@@ -297,5 +339,10 @@ export class ScreenNav {
   /** Goes back one screen on this stack, as its back button does. */
   back(): Promise<boolean> {
     return this.navigation.back(this.tab);
+  }
+
+  /** Keeps the edge swipe back off on this stack until the returned function is called. */
+  holdSwipe(): () => void {
+    return this.navigation.holdSwipe(this.tab);
   }
 }

@@ -19,18 +19,31 @@ function setup(article: () => Promise<unknown> = async () => ArticleScreen) {
   };
   const toast = vi.fn(async () => undefined);
   const reload = vi.fn();
+  // The browser's history, where a reload for want of code writes the place it opens.
+  const history = { state: null, pushState: vi.fn(), replaceState: vi.fn() };
+  const location = { reload, pathname: '/', search: '' };
   TestBed.configureTestingModule({
     providers: [
       { provide: SCREENS, useValue: loaders as unknown as ScreenLoaders },
       { provide: Overlays, useValue: { toast } },
-      { provide: DOCUMENT, useValue: { defaultView: { location: { reload } } } },
+      { provide: DOCUMENT, useValue: { defaultView: { location, history } } },
       ScreenNav,
     ],
   });
-  TestBed.inject(ScreenCode).retryDelay = 0;
+  const code = TestBed.inject(ScreenCode);
+  code.retryDelay = 0;
   const navigation = TestBed.inject(Navigation);
   const stack = () => navigation.stack('home');
-  return { screens: TestBed.inject(ScreenNav), navigation, stack, loaders, toast, reload };
+  return {
+    screens: TestBed.inject(ScreenNav),
+    navigation,
+    stack,
+    loaders,
+    toast,
+    reload,
+    history,
+    code,
+  };
 }
 
 describe('ScreenNav', () => {
@@ -135,5 +148,35 @@ describe('ScreenNav', () => {
     await expect(opening).resolves.toBe(true);
     await expect(back).resolves.toBe(true);
     expect(stack().map((s) => s.kind)).toEqual(['scan']);
+  });
+
+  it.each([
+    ['never comes: the next opening reloads the app onto that article', false],
+    ['comes after the limit: the next opening opens it without a reload', true],
+  ])('code that does not come in time: told; if it %s', async (_what, comesLate) => {
+    let arrive: (page: unknown) => void = () => undefined;
+    const { screens, loaders, toast, reload, history, code } = setup(
+      () => new Promise((resolve) => (arrive = resolve)),
+    );
+    code.giveUpMs = 30;
+    await expect(screens.openArticle(2001)).resolves.toBe(false);
+    expect(toast).toHaveBeenCalledWith(SCREEN_CODE_MISSING, 3000, 'top');
+    expect(loaders.article).toHaveBeenCalledTimes(1);
+    if (comesLate) {
+      arrive(ArticleScreen);
+      await new Promise((r) => setTimeout(r, 0));
+      loaders.article.mockImplementation(async () => ArticleScreen);
+      await expect(screens.openArticle(2001)).resolves.toBe(true);
+      expect(reload).not.toHaveBeenCalled();
+    } else {
+      await expect(screens.openArticle(2001)).resolves.toBe(false);
+      expect(reload).toHaveBeenCalledTimes(1);
+      // The reloaded app opens the article over Home's root, as its address says.
+      expect(history.pushState).toHaveBeenCalledWith(
+        { app: 'tavrelo', tab: 'home', depth: 1, screen: { kind: 'article', id: 2001 } },
+        '',
+        '/home/article?id=2001',
+      );
+    }
   });
 });

@@ -10,6 +10,7 @@ import {
   OnDestroy,
   OnInit,
   output,
+  signal,
   Type,
   untracked,
 } from '@angular/core';
@@ -177,12 +178,24 @@ export class TabStackComponent implements OnInit, OnDestroy {
   private readonly environmentInjector = inject(EnvironmentInjector);
   private readonly injector = inject(Injector);
   private follower: StackFollower | null = null;
+  private nav: HTMLIonNavElement | null = null;
   private destroyed = false;
+
+  /** Whether the edge swipe goes back on this stack, as the app's settings say (read from the nav once it has loaded). */
+  private swipeAllowed: boolean | null = null;
+  private readonly rootShown = signal(false);
 
   constructor() {
     effect(() => {
       this.navigation.stacks();
       untracked(() => void this.follower?.follow());
+    });
+    // A screen that holds the swipe off has it off on this stack while it is up.
+    effect(() => {
+      const holds = this.navigation.swipeHolds()[this.name()] ?? 0;
+      if (!this.rootShown() || !this.nav) return;
+      this.swipeAllowed ??= this.nav.swipeGesture === true;
+      this.nav.swipeGesture = this.swipeAllowed && holds === 0;
     });
   }
 
@@ -192,7 +205,7 @@ export class TabStackComponent implements OnInit, OnDestroy {
     let page: Type<unknown>;
     try {
       // A root given as a loader is loaded through ScreenCode, which knows it by that loader.
-      page = isClass(root) ? root : await this.code.load(root);
+      page = isClass(root) ? root : await this.code.load(root, { tab: this.name(), screen: null });
     } catch {
       this.navigation.rootFailed(this.name());
       this.failed.emit();
@@ -220,9 +233,11 @@ export class TabStackComponent implements OnInit, OnDestroy {
     nav.addEventListener('ionNavDidChange', (event) => {
       if (event.target !== nav) return;
       rootIn();
+      this.rootShown.set(true);
       void follower.navChanged();
     });
     this.host.appendChild(nav);
+    this.nav = nav;
     this.follower = follower;
     void follower.follow();
   }

@@ -5,7 +5,7 @@ import { definedOnFirstUse, LoadedOnFirstUse } from './first-use';
  * Defines ion-infinite-scroll and its spinner content, loading their code on first use:
  * the control sits after a list's last card, so its code comes after the first cards.
  */
-const defineInfiniteScroll = definedOnFirstUse(() =>
+export const defineInfiniteScroll = definedOnFirstUse(() =>
   Promise.all([
     import('@ionic/core/components/ion-infinite-scroll.js'),
     import('@ionic/core/components/ion-infinite-scroll-content.js'),

@@ -5,7 +5,7 @@ import { definedOnFirstUse, LoadedOnFirstUse } from './first-use';
  * Defines ion-refresher and its content, loading their code on first use: the list is
  * shown first, so the first screen does not wait for it.
  */
-const defineRefresher = definedOnFirstUse(() =>
+export const defineRefresher = definedOnFirstUse(() =>
   Promise.all([
     import('@ionic/core/components/ion-refresher.js'),
     import('@ionic/core/components/ion-refresher-content.js'),

@@ -55,7 +55,23 @@ describe('PostPage', () => {
     expect(frame.getAttribute('src')).toBe('http://content.test/mp/?post_id=2001');
     expect(events.count(SHARE_MSG)).toBe(1);
     page.ionViewWillLeave();
+    page.ionViewDidLeave();
     expect(events.count(SHARE_MSG)).toBe(0);
+  });
+
+  it('an article pushed over another (a link that opens the app) keeps its share requests when the one under it is left', () => {
+    const { page: under, events } = open(2001);
+    const over = TestBed.createComponent(PostPage);
+    over.componentRef.setInput('id', 2005);
+    over.detectChanges();
+    const heard: unknown[] = [];
+    over.componentInstance.onMessage = (event) => void heard.push(event);
+    // Ionic builds the new screen first, then tells the covered one it is left.
+    under.ionViewWillLeave();
+    under.ionViewDidLeave();
+    expect(events.count(SHARE_MSG)).toBe(1);
+    events.publish(SHARE_MSG, { data: 'share 2005', origin: 'http://content.test' });
+    expect(heard).toEqual([{ data: 'share 2005', origin: 'http://content.test' }]);
   });
 
   it('shows toasts for 2000 ms unless told a duration', async () => {

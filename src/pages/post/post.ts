@@ -18,6 +18,7 @@ import { AppEvents } from '../../core/events';
 import { SHARE_MSG, RelayedMessage } from '../../core/message-relay';
 import { LoadingHandle, Overlays } from '../../core/overlays';
 import { APP_SETTINGS, contentOrigin } from '../../core/settings';
+import { DevicePlatform } from '../../core/device/device';
 import { SearchButtonComponent } from '../../components/search-button/search-button';
 import { DebugConsole, SystemAlert } from '../../platform/dialogs/dialogs';
 import { WechatBridge, WechatScene, WechatService } from '../../platform/wechat/wechat';
@@ -57,6 +58,9 @@ export class PostPage implements OnInit, OnDestroy {
   /** The WeChat bridge, looked up at creation; null where the device offers none. */
   wechat: WechatBridge | null = null;
 
+  /** On iPhones a strip at the left edge over the frame, so that the edge swipe back reaches the app. */
+  protected readonly edgeStrip = inject(DevicePlatform).isIos();
+
   /** The frame's address as a resource the template may bind. */
   protected readonly frameSrc = signal<SafeResourceUrl | null>(null);
 
@@ -70,6 +74,12 @@ export class PostPage implements OnInit, OnDestroy {
   private readonly alert = inject(SystemAlert);
   private readonly debug = inject(DebugConsole);
   private readonly frame = viewChild<ElementRef<HTMLIFrameElement>>('frame');
+  /** This screen's handler of share requests. */
+  private readonly onShareMsg = (event: unknown) => this.onMessage(event);
+  /** The share sheet while it is open. */
+  private sheet: HTMLIonActionSheetElement | null = null;
+  /** Set once the screen has been left: a sheet still being made then does not show. */
+  private left = false;
 
   ngOnInit(): void {
     // Inputs are set by now and the view is not built yet.
@@ -83,12 +93,22 @@ export class PostPage implements OnInit, OnDestroy {
       this.frameSrc.set(this.sanitizer.bypassSecurityTrustResourceUrl(this.postUrl));
     }
     this.wechat = this.wechatService.lookup();
-    this.events.subscribe(SHARE_MSG, (event) => this.onMessage(event));
+    this.events.subscribe(SHARE_MSG, this.onShareMsg);
   }
 
-  /** About to be left (covered or popped): stop listening for share requests. */
+  /** About to be left (covered or popped): an open share sheet closes with it. */
   ionViewWillLeave(): void {
-    this.events.unsubscribe(SHARE_MSG);
+    void this.sheet?.dismiss(undefined, 'backdrop');
+  }
+
+  /**
+   * Left (covered or popped; an edge swipe let go early does not leave): stop listening
+   * for share requests. Only this screen's handler goes: an article pushed over this one
+   * (a link that opens the app) has subscribed already, and shares what it shows.
+   */
+  ionViewDidLeave(): void {
+    this.left = true;
+    this.events.unsubscribe(SHARE_MSG, this.onShareMsg);
   }
 
   ngOnDestroy(): void {
@@ -144,7 +164,16 @@ export class PostPage implements OnInit, OnDestroy {
         ],
       });
       // However the sheet closes (cancel, a tap outside, the back key), the guard opens again.
-      void sheet.onWillDismiss().then(() => this.isSharing.set(false));
+      if (this.left) {
+        sheet.remove();
+        this.isSharing.set(false);
+        return;
+      }
+      this.sheet = sheet;
+      void sheet.onWillDismiss().then(() => {
+        this.isSharing.set(false);
+        if (this.sheet === sheet) this.sheet = null;
+      });
       await sheet.present();
     } catch {
       this.isSharing.set(false);

@@ -33,7 +33,11 @@ function setup(prepare: () => Promise<ScannerStatus>) {
     stop: vi.fn(async () => undefined),
     openSettings: vi.fn(async () => undefined),
   };
-  const screens = { openResults: vi.fn(async () => true), back: vi.fn(async () => true) };
+  const screens = {
+    openResults: vi.fn(async () => true),
+    back: vi.fn(async () => true),
+    holdSwipe: () => () => undefined,
+  };
   const opener = { openSearchResults: vi.fn(async () => 'opened') };
   const present = vi.fn(async () => undefined);
   const alerts = { create: vi.fn(async () => ({ present })) };

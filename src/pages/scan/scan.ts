@@ -47,6 +47,11 @@ export class ScanPage implements OnInit, OnDestroy {
   private listening?: Subscription;
   /** Set once the screen is being left: a late permission answer then starts nothing. */
   private leaving = false;
+  /**
+   * No edge swipe back here: the camera shows behind a see-through page, and leaving
+   * stops it, so a swipe let go halfway would leave a screen without its camera.
+   */
+  private readonly releaseSwipe = this.screens.holdSwipe();
 
   ngOnInit(): void {
     this.root.classList.add(CAMERA_VIEW_CLASS);
@@ -112,6 +117,7 @@ export class ScanPage implements OnInit, OnDestroy {
 
   ionViewWillLeave(): void {
     this.leaving = true;
+    this.releaseSwipe();
     this.root.classList.remove(CAMERA_VIEW_CLASS);
     // The tab bar follows its stack: it shows again as soon as Home is entered.
     if (this.listening) {
@@ -122,6 +128,7 @@ export class ScanPage implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.leaving = true;
+    this.releaseSwipe();
     this.root.classList.remove(CAMERA_VIEW_CLASS);
     this.stopListening();
   }

@@ -4,7 +4,7 @@ import { DevicePlatform, PlatformName } from '../../core/device/device';
 import { BackKeyService, BrowserBackKey, CapacitorBackKey } from './back-key';
 
 describe('back key', () => {
-  it("on a phone listens to the App plugin's back key and leaves through it", async () => {
+  it("on a phone listens to the App plugin's back key and moves the app to the background through it", async () => {
     const calls: unknown[][] = [];
     let fire: (() => void) | undefined;
     const app = {
@@ -13,15 +13,15 @@ describe('back key', () => {
         fire = handler;
         return { remove: async () => undefined };
       },
-      exitApp: async () => void calls.push(['exitApp']),
-    } as unknown as Pick<AppPlugin, 'addListener' | 'exitApp'>;
+      minimizeApp: async () => void calls.push(['minimizeApp']),
+    } as unknown as Pick<AppPlugin, 'addListener' | 'minimizeApp'>;
     const pressed: number[] = [];
     const key = new CapacitorBackKey(app);
     await key.listen(() => pressed.push(1));
     fire?.();
     fire?.();
-    await key.exitApp();
-    expect(calls).toEqual([['addListener', 'backButton'], ['exitApp']]);
+    await key.minimizeApp();
+    expect(calls).toEqual([['addListener', 'backButton'], ['minimizeApp']]);
     expect(pressed).toEqual([1, 1]);
   });
 

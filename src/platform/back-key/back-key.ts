@@ -2,7 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { App, AppPlugin } from '@capacitor/app';
 import { DevicePlatform } from '../../core/device/device';
 
-/** The phone's hardware back key and the way out of the app it leads to at a tab's root. */
+/** The phone's hardware back key, and the background the app goes to at its start screen. */
 @Injectable({
   providedIn: 'root',
   useFactory: (): BackKeyService =>
@@ -14,13 +14,16 @@ export abstract class BackKeyService {
    * device does nothing of its own on the key. Resolves once the handler is registered.
    */
   abstract listen(handler: () => void): Promise<void>;
-  /** Leaves the app, as the back key does at the root of an Android app. */
-  abstract exitApp(): Promise<void>;
+  /**
+   * Moves the app to the background without ending it, as the system's back does at an
+   * Android app's start screen: a resident coming back finds the app where it was.
+   */
+  abstract minimizeApp(): Promise<void>;
 }
 
 /** The back key through the Capacitor App plugin (Android; iOS has no back key). */
 export class CapacitorBackKey extends BackKeyService {
-  constructor(private readonly app: Pick<AppPlugin, 'addListener' | 'exitApp'> = App) {
+  constructor(private readonly app: Pick<AppPlugin, 'addListener' | 'minimizeApp'> = App) {
     super();
   }
 
@@ -28,14 +31,14 @@ export class CapacitorBackKey extends BackKeyService {
     await this.app.addListener('backButton', () => handler());
   }
 
-  exitApp(): Promise<void> {
-    return this.app.exitApp();
+  minimizeApp(): Promise<void> {
+    return this.app.minimizeApp();
   }
 }
 
-/** A browser's back is the browser's own: nothing is listened to and nothing is left. */
+/** A browser's back is the browser's own: nothing is listened to and nothing is moved. */
 export class BrowserBackKey extends BackKeyService {
   async listen(): Promise<void> {}
 
-  async exitApp(): Promise<void> {}
+  async minimizeApp(): Promise<void> {}
 }
