@@ -82,9 +82,20 @@ export class ScreenNav {
     return this.nav
       .push(() => this.code.load(loader), params, screen)
       .catch((error) => {
-        // The screen's code came but the push itself failed (the framework's own code for it is gone).
-        if (!(error instanceof ScreenCodeMissing)) this.code.failed(loader);
+        // The screen's code came but the push itself failed for want of code (the
+        // framework's own code for it is gone). Any other failure (the screen could not
+        // be built from what it was given) is no missing code: nothing is told.
+        if (!(error instanceof ScreenCodeMissing) && isMissingModule(error))
+          this.code.failed(loader);
         return false;
       });
   }
+}
+
+/** A module the browser could not fetch or run: the words Chromium, Safari and Firefox give to a failed `import()`. */
+function isMissingModule(error: unknown): boolean {
+  return (
+    error instanceof TypeError &&
+    /dynamically imported module|Importing a module script failed/i.test(error.message)
+  );
 }
