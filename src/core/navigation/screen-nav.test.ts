@@ -161,4 +161,14 @@ describe('ScreenNav', () => {
       );
     }
   });
+
+  it('a push that fails for another reason is no missing code: nothing told, nothing reloaded', async () => {
+    const { screens, nav, toast, reload } = setup();
+    // What a screen that cannot be built from its inputs throws (a value that is no text).
+    nav.push.mockRejectedValueOnce(new TypeError('Cannot convert object to primitive value'));
+    await expect(screens.openArticle(1)).resolves.toBe(false);
+    await expect(screens.openArticle(1)).resolves.toBe(true);
+    expect(toast).not.toHaveBeenCalled();
+    expect(reload).not.toHaveBeenCalled();
+  });
 });

@@ -86,8 +86,13 @@ export class ScreenNav {
     return this.nav
       .push(() => this.code.load(loader, this.place(screen)), params, screen)
       .catch((error) => {
-        // The screen's code came but the push itself failed (the framework's own code for it is gone).
-        if (!(error instanceof ScreenCodeMissing || error instanceof PushDropped))
+        // The screen's code came but the push itself failed for want of code (the
+        // framework's own code for it is gone). Any other failure (the screen could not
+        // be built from what it was given) is no missing code: nothing is told.
+        if (
+          !(error instanceof ScreenCodeMissing || error instanceof PushDropped) &&
+          isMissingModule(error)
+        )
           this.code.failed(loader);
         return false;
       });
@@ -97,4 +102,12 @@ export class ScreenNav {
   private place(screen: PushedScreen | undefined): Place {
     return { tab: this.selectedTab.name(), screen: screen ?? null };
   }
+}
+
+/** A module the browser could not fetch or run: the words Chromium, Safari and Firefox give to a failed `import()`. */
+function isMissingModule(error: unknown): boolean {
+  return (
+    error instanceof TypeError &&
+    /dynamically imported module|Importing a module script failed/i.test(error.message)
+  );
 }
