@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 import { AJAX, expect, noOverlay, test } from './fixtures';
-import { homeScreen, worksScreen } from './screens';
+import { homeScreen, mapScreen, resultsScreen, searchScreen, worksScreen } from './screens';
 import { pull } from './pull';
 
 /**
@@ -146,4 +146,119 @@ test.describe('a title of 100 kB', () => {
       expect(title.startsWith(shown!)).toBe(true);
     });
   }
+});
+
+/** What JSON.parse makes of `{"toString":1,"valueOf":1}`: an object no conversion to text can read. */
+const UNREADABLE = { toString: 1, valueOf: 1 };
+const MISSING_CODE = '页面加载失败，再次打开时将重新载入';
+
+test.describe('a search hit whose member cannot become text', () => {
+  for (const [member, order] of [
+    ['author', '字母'],
+    ['date', '时间'],
+  ] as const) {
+    test(`such a ${member}: the results open and order by it, and the next search opens as usual`, async ({
+      page,
+    }) => {
+      const errors = consoleErrors(page);
+      let spoil = true;
+      await page.route(`${AJAX}?*action=terms`, async (route) => {
+        if (!spoil) return route.continue();
+        const reply = await (await route.fetch()).json();
+        reply.data[0][member] = UNREADABLE;
+        await route.fulfill({ json: reply, headers: { 'access-control-allow-origin': '*' } });
+      });
+      await homeScreen.open(page, 10);
+      await page.evaluate(() => ((window as unknown as { sameRun: boolean }).sameRun = true));
+      await resultsScreen.searchFromHome(page, '草莓');
+      const results = resultsScreen.root(page);
+      await expect(results).toBeVisible();
+      await results.getByRole('button', { name: order, exact: true }).click();
+      await expect(results.getByRole('button', { name: order, exact: true })).toHaveAttribute(
+        'aria-pressed',
+        'true',
+      );
+      // Ordered by the member, greatest first; the one that shows as nothing comes last.
+      const metas = await results.locator('dotted-list .card .meta').allTextContents();
+      const values = metas.map((m) => m.split(' | ')[member === 'author' ? 0 : 1].trim());
+      expect(values.length).toBeGreaterThan(1);
+      expect(values.at(-1)).toBe('');
+      expect([...values].sort().reverse()).toEqual(values);
+      for (const meta of metas) expect(meta).not.toContain('object');
+      await expect(page.getByText(MISSING_CODE)).toHaveCount(0);
+
+      // The next ordinary search opens its results in the same run of the app.
+      spoil = false;
+      await results.locator('search-button button').click();
+      await searchScreen.searchbar(page).fill('2019');
+      await searchScreen.searchButton(page).click();
+      await expect(page).toHaveURL(/2019/);
+      await expect(resultsScreen.root(page)).toBeVisible();
+      expect(await page.evaluate(() => (window as unknown as { sameRun?: boolean }).sameRun)).toBe(
+        true,
+      );
+      expect(errors).toEqual([]);
+    });
+  }
+});
+
+test('map points off the map are dropped and the good ones drawn', async ({ page }) => {
+  const errors = consoleErrors(page);
+  const demo = (await (await page.request.get(`${AJAX}?action=points`)).json()).data as {
+    point?: unknown;
+  }[][];
+  const good = demo[0].filter((p) => Array.isArray(p.point)).slice(0, 8);
+  expect(good).toHaveLength(8);
+  const absurd = [
+    [1e308, 1e308],
+    [-500, -100],
+    [1e20, 31.14],
+  ].map((point, i) => ({ name: `无此地${i}`, add: `无此地址${i}`, point }));
+  await answerWith(page, 'points', { data: [[...good, ...absurd], demo[1], demo[2]] });
+  await mapScreen.open(page);
+  /** Places drawn inside the map: markers, and the numbers on cluster images. */
+  const inView = () =>
+    page.evaluate(() => {
+      const box = document.querySelector('page-map .om-root')!.getBoundingClientRect();
+      const at = (el: Element) => {
+        const r = el.getBoundingClientRect();
+        const [x, y] = [r.left + r.width / 2, r.top + r.height / 2];
+        return x >= box.left && x <= box.right && y >= box.top && y <= box.bottom;
+      };
+      const markers = [...document.querySelectorAll('page-map .om-marker')].filter(at);
+      const clusters = [...document.querySelectorAll('page-map .om-cluster')].filter(at);
+      return markers.length + clusters.reduce((sum, el) => sum + Number(el.textContent), 0);
+    });
+  await expect.poll(inView).toBe(8);
+  expect(errors).toEqual([]);
+});
+
+test('a link in an avatar is no link: a tap on it searches for the person, in the app', async ({
+  page,
+}) => {
+  const foreign: string[] = [];
+  await page.route('https://evil.example/**', (route) => {
+    foreign.push(route.request().url());
+    return route.fulfill({ body: 'phished' });
+  });
+  await page.route(`${AJAX}?*action=figure`, async (route) => {
+    const reply = await (await route.fetch()).json();
+    reply.data[0].users[0].avatar =
+      '<img src="assets/images/avatar.png" alt=""><a href="https://evil.example/phish">点此领奖</a>';
+    await route.fulfill({ json: reply, headers: { 'access-control-allow-origin': '*' } });
+  });
+  const name = await (async () => {
+    const reply = await (await page.request.get(`${AJAX}?pageIdx=1&action=figure`)).json();
+    return reply.data[0].users[0].name as string;
+  })();
+  await worksScreen.open(page, 'figure');
+  const prize = page.locator('figure-list .avatar').getByText('点此领奖');
+  await expect(prize).toBeVisible();
+  await expect(page.locator('figure-list .avatar a, figure-list .avatar area')).toHaveCount(0);
+  const origin = new URL(page.url()).origin;
+  await prize.click();
+  await expect(resultsScreen.root(page)).toBeVisible();
+  expect(new URL(page.url()).origin).toBe(origin);
+  await expect(page).toHaveURL(new RegExp(encodeURIComponent(name)));
+  expect(foreign).toEqual([]);
 });

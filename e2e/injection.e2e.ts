@@ -292,7 +292,9 @@ const SCREENS: { name: string; visit: (page: Page, requests: DataRequests) => Pr
           .poll(() => avatar.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
           .toBeGreaterThan(0);
         await expect(avatar.locator('script, svg, [onload], [onerror]')).toHaveCount(0);
-        expect(await avatar.locator('a').getAttribute('href')).not.toMatch(/^javascript:/);
+        // Its link is no link at all (so no script address either), its text stays.
+        await expect(avatar.locator('a, area')).toHaveCount(0);
+        await expect(avatar).toContainText('链接');
       }
     },
   },

@@ -1,8 +1,8 @@
 import { Page } from '@playwright/test';
 import { AJAX, expect, noOverlay, overlay, tabButton, test } from './fixtures';
-import { homeScreen, resultsScreen, worksScreen } from './screens';
+import { homeScreen, resultsScreen, searchScreen, worksScreen } from './screens';
 import { pull } from './pull';
-import { StallProxy } from './stall-proxy';
+import { replyEnded, StallProxy } from './stall-proxy';
 
 /**
  * Replies that never end: the resident waits at most WAIT_GIVE_UP_MS (20 s, run on the
@@ -37,9 +37,7 @@ const STALLS: [string, (page: Page) => Promise<NewsStall>][] = [
         lift: () => void (proxy.lifted = true),
         held: () => proxy.stalled,
         release: async () => {
-          const ended = page.waitForEvent('requestfinished', (r) =>
-            r.url().includes('action=news'),
-          );
+          const ended = replyEnded(page, 'action=news');
           proxy.release();
           await ended;
         },
@@ -145,7 +143,7 @@ test.describe('a refresh that never ends', () => {
     await expect(refresherIdle(page)).toHaveCount(1);
     await expect(homeScreen.newsCards(page)).toHaveCount(10);
     // Its reply ends after the newer one was shown: the newer one stays.
-    const ended = page.waitForEvent('requestfinished', (r) => r.url().includes('action=news'));
+    const ended = replyEnded(page, 'action=news');
     proxy.release();
     await ended;
     await page.waitForTimeout(300);
@@ -178,4 +176,141 @@ test('a search whose reply never ends: its overlay goes after the wait', async (
   // The search screen is there to be used; the late reply still opens the results.
   proxy.release();
   await expect(resultsScreen.root(page)).toBeVisible();
+});
+
+test.describe('a retry while the given-up request is still open, its headers not yet come', () => {
+  /** News titles marked, to tell the retry's reply from what was shown before. */
+  const marked = (body: string) => body.replaceAll('"title":"', '"title":"重试 ');
+  /** What is held, how it is asked for again, what the proxy makes of the replies, the cards then shown. */
+  const RETRIES: [
+    string,
+    'first page' | 'later',
+    (page: Page) => Promise<unknown>,
+    (body: string) => string,
+    number,
+  ][] = [
+    ['a pull after the first page', 'first page', (page) => pull(page, HOME), twoCards, 2],
+    ['a pull', 'later', (page) => pull(page, HOME), twoCards, 2],
+    ['the end of the list', 'later', (page) => homeScreen.scrollToEnd(page), marked, 20],
+  ];
+  for (const [name, held, ask, change, shown] of RETRIES) {
+    test(`${name} asked again after the wait reaches the server at once, and its cards come`, async ({
+      browser,
+    }) => {
+      // A page of its own behind the proxy, without routes: a page with routes has the
+      // browser's HTTP cache turned off, and with it the merging of identical requests
+      // that holds a retry behind the open request.
+      const proxy = new StallProxy(change, { headers: false });
+      const use = test.info().project.use;
+      const context = await browser.newContext({
+        baseURL: use.baseURL,
+        viewport: use.viewport,
+        hasTouch: use.hasTouch,
+        isMobile: use.isMobile,
+        deviceScaleFactor: use.deviceScaleFactor,
+        locale: use.locale,
+        serviceWorkers: 'block',
+        proxy: await proxy.asProxyFor('news'),
+      });
+      const page = await context.newPage();
+      try {
+        await page.clock.install();
+        if (held === 'first page') {
+          await page.goto('/');
+          await expect(overlay(page, '数据加载中...')).toBeVisible();
+        } else {
+          proxy.lifted = true;
+          await homeScreen.open(page, 10);
+          proxy.lifted = false;
+          await ask(page);
+        }
+        await expect.poll(() => proxy.reached).toBe(1);
+        await page.clock.fastForward(GIVE_UP_MS);
+        await noOverlay(page);
+        await expect(refresherBusy(page)).toHaveCount(0);
+        await expect(
+          page.locator('news-list ion-infinite-scroll.infinite-scroll-loading'),
+        ).toHaveCount(0);
+        proxy.holding = false;
+        await expect(refresherIdle(page)).toHaveCount(1);
+        await ask(page);
+        // Well before the browser would have let a request of the same address go after
+        // the open one (20 s, on the real clock).
+        await expect.poll(() => proxy.reached, { timeout: 5_000 }).toBe(2);
+        await expect(homeScreen.newsCards(page)).toHaveCount(shown, { timeout: 5_000 });
+        if (change === marked)
+          await expect(homeScreen.newsCards(page).nth(10).locator('.title')).toContainText('重试');
+        // The given-up reply ends now, after the newer one was taken: it changes nothing.
+        const ended = replyEnded(page, 'action=news');
+        proxy.release();
+        await ended;
+        await page.waitForTimeout(300);
+        await expect(homeScreen.newsCards(page)).toHaveCount(shown);
+      } finally {
+        await context.close();
+        await proxy.close();
+      }
+    });
+  }
+});
+
+test('a late page of a list that has gone does not bring back the old cards the list shown after it replaced', async ({
+  page,
+}) => {
+  await homeScreen.open(page, 10);
+  const proxy = await new StallProxy().on(page, 'news');
+  page.on('close', () => void proxy.close());
+  await homeScreen.scrollToEnd(page);
+  await expect.poll(() => proxy.stalled).toBe(1);
+  await homeScreen.segment(page, 'rules').click();
+  await expect(homeScreen.rulesCards(page)).toHaveCount(10);
+  await homeScreen.segment(page, 'news').click();
+  await expect(homeScreen.newsCards(page)).toHaveCount(10);
+  // The server now has other news: a pull shows them.
+  proxy.lifted = true;
+  await page.route(`${AJAX}?pageIdx=1&action=news`, async (route) => {
+    const reply = await route.fetch();
+    const body = (await reply.text()).replaceAll('"title":"', '"title":"新 ');
+    await route.fulfill({ response: reply, body });
+  });
+  await pull(page, HOME);
+  await expect(homeScreen.newsCards(page).first().locator('.title')).toContainText('新 ');
+  await expect(homeScreen.newsCards(page)).toHaveCount(10);
+  // The old list's page 2 ends now.
+  const ended = replyEnded(page, 'pageIdx=2');
+  proxy.release();
+  await ended;
+  await page.waitForTimeout(300);
+  await homeScreen.segment(page, 'rules').click();
+  await expect(homeScreen.rulesCards(page)).toHaveCount(10);
+  await homeScreen.segment(page, 'news').click();
+  await expect(homeScreen.newsCards(page)).toHaveCount(10);
+  await expect(homeScreen.newsCards(page).first().locator('.title')).toContainText('新 ');
+});
+
+test('a late search after a newer one has shown its results pushes nothing over them', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await homeScreen.open(page, 10);
+  const proxy = await new StallProxy().on(page, 'terms');
+  page.on('close', () => void proxy.close());
+  await resultsScreen.searchFromHome(page, '草莓');
+  await expect(overlay(page, '正在搜索...')).toBeVisible();
+  await page.clock.fastForward(GIVE_UP_MS);
+  await noOverlay(page);
+  proxy.lifted = true;
+  await searchScreen.searchbar(page).fill('2019');
+  await searchScreen.searchButton(page).click();
+  await expect(resultsScreen.root(page)).toBeVisible();
+  const count = resultsScreen.root(page).locator('.count-line');
+  const shown = await count.textContent();
+  const ended = replyEnded(page, 'action=terms');
+  proxy.release();
+  await ended;
+  await page.waitForTimeout(500);
+  // Home › search › results: the one results screen, still 2019's.
+  await expect(page.locator('page-search-result')).toHaveCount(1);
+  await expect(count).toHaveText(shown!);
+  await expect(page).toHaveURL(/2019/);
 });

@@ -16,24 +16,32 @@ const settings = readSettings(envFile);
 const origin = (address) => new URL(address).origin;
 const data = origin(settings.dataBase);
 const content = origin(settings.contentBase);
-/** Hosts of the Baidu map service: its script, its libraries, tiles and images. */
-const map = [
-  'https://api.map.baidu.com',
-  'https://*.map.baidu.com',
-  'https://*.bdimg.com',
-  'https://*.baidu.com',
-  'https://*.bdstatic.com',
-];
+/**
+ * Hosts of the Baidu map service: its script, its libraries, tiles and images. Named
+ * only when a map key is set: without one the app draws its offline map and loads
+ * nothing of the service.
+ */
+const map = settings.mapKey
+  ? [
+      'https://api.map.baidu.com',
+      'https://*.map.baidu.com',
+      'https://*.bdimg.com',
+      'https://*.baidu.com',
+      'https://*.bdstatic.com',
+    ]
+  : [];
+/** One directive: its name and sources, one space apart. */
+const directive = (...parts) => parts.join(' ');
 
 export const policy = [
   `default-src 'self'`,
-  `script-src 'self' ${map.join(' ')}`,
-  `style-src 'self' 'unsafe-inline' ${map.join(' ')}`,
+  directive('script-src', `'self'`, ...map),
+  directive('style-src', `'self'`, `'unsafe-inline'`, ...map),
   // A record's picture address is used unchanged, and a deployment's pictures often live on
   // another host (a media host, a CDN): any https host, and the configured servers for the demo.
   `img-src 'self' data: blob: https: ${content} ${data}`,
   `font-src 'self' data:`,
-  `connect-src 'self' data: ${data} ${map.join(' ')}`,
+  directive('connect-src', `'self'`, 'data:', data, ...map),
   `frame-src ${content}`,
   `media-src 'self' blob: mediastream:`,
   `worker-src 'self' blob:`,

@@ -572,6 +572,13 @@ test('a phone build refuses every spelling of a loopback address, and only those
     'https://2130706433',
     'https://127.1',
     'https://127.0.1',
+    'https://ip6-localhost',
+    'https://ip6-loopback',
+    'https://localhost6',
+    'https://localhost.localdomain',
+    'https://localhost6.localdomain6',
+    'https://[::127.0.0.1]',
+    'https://[::7f00:1]',
   ];
   const elsewhere = [
     'https://127.example.org',
@@ -579,6 +586,8 @@ test('a phone build refuses every spelling of a loopback address, and only those
     'https://mylocalhost',
     'https://[::ffff:808:808]',
     'https://[::2]',
+    'https://[::808:808]',
+    'https://ip6-localhost.example.org',
     'https://[2001:db8::1]',
     'https://128.0.0.1',
     'https://0x7f.example',

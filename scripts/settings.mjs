@@ -245,8 +245,9 @@ export function readSettings(file = settingsFile(), { warn = warnOnce } = {}) {
 
 /**
  * Whether a host is this computer's own address, in any spelling: `localhost` and its
- * subdomains (with or without trailing dots), 127.0.0.0/8, 0.0.0.0, ::1, :: and the
- * IPv4-mapped IPv6 forms of the IPv4 ones. The WHATWG URL parser has already written
+ * subdomains and the other names systems give it (`localhost6`, `ip6-localhost`, …),
+ * with or without trailing dots, 127.0.0.0/8, 0.0.0.0, ::1, :: and the IPv4-mapped and
+ * IPv4-compatible IPv6 forms of the IPv4 ones. The WHATWG URL parser has already written
  * every IPv4 form (hexadecimal, octal, decimal, short) in dotted decimal and every IPv6
  * form compressed in hexadecimal, so only those need reading here.
  */
@@ -255,12 +256,22 @@ export function isLoopback(host) {
   if (h.startsWith('[')) return isLoopbackIpv6(h.slice(1, -1));
   const name = h.replace(/\.+$/, '');
   return (
-    name === 'localhost' ||
+    LOOPBACK_NAMES.has(name) ||
     name.endsWith('.localhost') ||
     /^127\.\d+\.\d+\.\d+$/.test(name) ||
     name === '0.0.0.0'
   );
 }
+
+/** The names the systems give their own loopback address (Linux distributions' hosts files among them). */
+const LOOPBACK_NAMES = new Set([
+  'localhost',
+  'localhost.localdomain',
+  'localhost6',
+  'localhost6.localdomain6',
+  'ip6-localhost',
+  'ip6-loopback',
+]);
 
 /** The same for an IPv6 address as the URL parser writes it (no brackets). */
 function isLoopbackIpv6(address) {
@@ -272,6 +283,8 @@ function isLoopbackIpv6(address) {
   const zeros = (from, to) => groups.slice(from, to).every((g) => g === 0);
   // ::1 and ::
   if (zeros(0, 7) && groups[7] <= 1) return true;
+  // ::a.b.c.d (the old IPv4-compatible form), with a.b.c.d in 127.0.0.0/8
+  if (zeros(0, 6) && groups[6] >> 8 === 127) return true;
   // ::ffff:a.b.c.d, with a.b.c.d in 127.0.0.0/8 or 0.0.0.0
   if (zeros(0, 5) && groups[5] === 0xffff)
     return groups[6] >> 8 === 127 || (groups[6] === 0 && groups[7] === 0);

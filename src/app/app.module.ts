@@ -1,4 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
   ErrorHandler,
   inject,
@@ -63,7 +63,8 @@ function provideIonic(config: IonicConfig) {
 @NgModule({
   providers: [
     provideZonelessChangeDetection(),
-    provideHttpClient(),
+    // Fetch, which can send a request past the browser's HTTP cache (see SysProvider).
+    provideHttpClient(withFetch()),
     provideIonic(ionicConfig),
     { provide: ErrorHandler, useClass: ErrorHandler },
     { provide: APP_SETTINGS, useValue: environment },

@@ -47,7 +47,7 @@ interface OpenOptions {
 }
 
 /** The results screen's inputs: a search reply's three members as they came. */
-export function resultsParams(reply: SearchReply): Record<string, unknown> {
+function resultsParams(reply: SearchReply): Record<string, unknown> {
   return { data: reply.data, archives: reply.archives, limit: reply.limit };
 }
 
@@ -55,7 +55,7 @@ export function resultsParams(reply: SearchReply): Record<string, unknown> {
 type DirectPlace = Place & { screen: Exclude<PushedScreen, { kind: 'results' }> | null };
 
 /** The results screen's address, when its terms are known. */
-export function resultsAddress(terms: string | undefined): PushedScreen | null {
+function resultsAddress(terms: string | undefined): PushedScreen | null {
   return terms === undefined ? null : { kind: 'results', terms };
 }
 
@@ -243,12 +243,17 @@ export class Navigation {
     if (this.selected() === tab) this.select(this.previous === tab ? 'home' : this.previous);
   }
 
-  /** A screen that could not be shown (its push failed after its code came): it goes, and its code counts as missing. */
-  pushFailed(tab: TabName, key: number): void {
+  /**
+   * A screen that could not be shown (its push failed after its code came): it goes.
+   * When what failed was missing code (the framework's own for the push is gone) its
+   * code counts as missing; any other failure (the screen could not be built from what
+   * it was given) is told nothing.
+   */
+  pushFailed(tab: TabName, key: number, missingCode: boolean): void {
     const stack = this.stack(tab);
     const index = stack.findIndex((s) => s.key === key);
     if (index < 0) return;
-    this.code.failed(this.screens[stack[index].kind]);
+    if (missingCode) this.code.failed(this.screens[stack[index].kind]);
     this.setStack(tab, stack.slice(0, index));
   }
 
@@ -326,9 +331,22 @@ export class ScreenNav {
     return this.navigation.push(this.tab, 'search', undefined, { kind: 'search' });
   }
 
-  /** Pushes the results screen with a reply's three members as they came; `terms` give its address. */
-  openResults(reply: SearchReply, terms?: string): Promise<boolean> {
-    return this.navigation.push(this.tab, 'results', resultsParams(reply), resultsAddress(terms));
+  /**
+   * Pushes the results screen with a reply's three members as they came; `terms` give
+   * its address. True once its stack shows it (false when it could not be built).
+   */
+  async openResults(reply: SearchReply, terms?: string): Promise<boolean> {
+    const tab = this.tab;
+    const pushed = await this.navigation.push(
+      tab,
+      'results',
+      resultsParams(reply),
+      resultsAddress(terms),
+    );
+    if (!pushed) return false;
+    const key = this.navigation.stack(tab).at(-1)!.key;
+    await this.navigation.whenShown(tab);
+    return this.navigation.stack(tab).some((s) => s.key === key);
   }
 
   /** Pushes the QR scan screen. */

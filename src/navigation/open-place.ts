@@ -1,8 +1,7 @@
 import { Injector } from '@angular/core';
 import { SearchResultsOpener } from '../providers/search/open-search-results';
-import type { SearchReply } from '../providers/sys/records';
-import type { Place } from './address';
-import { Navigation, resultsAddress, resultsParams } from './navigation';
+import type { Place, TabName } from './address';
+import { Navigation, ScreenNav } from './navigation';
 
 /** The overlay text while the search of an address runs. */
 const SEARCH_TEXT = '正在搜索...';
@@ -18,13 +17,26 @@ export async function openPlace(injector: Injector, place: Place): Promise<boole
   const screen = place.screen;
   if (screen?.kind !== 'results') return navigation.open({ tab: place.tab, screen });
   navigation.select(place.tab);
-  let pushed: Promise<boolean> = Promise.resolve(false);
-  const stack = {
-    openResults: (reply: SearchReply, terms?: string) =>
-      (pushed = navigation.push(place.tab, 'results', resultsParams(reply), resultsAddress(terms))),
-  };
-  const outcome = await injector
-    .get(SearchResultsOpener)
-    .openSearchResults({ nav: stack, terms: screen.terms, overlayText: SEARCH_TEXT });
-  return outcome === 'opened' && (await pushed);
+  const outcome = await injector.get(SearchResultsOpener).openSearchResults({
+    nav: resultsStack(injector, place.tab),
+    terms: screen.terms,
+    overlayText: SEARCH_TEXT,
+  });
+  return outcome === 'opened';
+}
+
+/** Each tab's stack as the addresses' searches push on it: one opener per tab, so that their replies keep one order. */
+const stacks = new WeakMap<Navigation, Map<TabName, ScreenNav>>();
+
+function resultsStack(injector: Injector, tab: TabName): ScreenNav {
+  const navigation = injector.get(Navigation);
+  const ofNavigation = stacks.get(navigation) ?? new Map<TabName, ScreenNav>();
+  stacks.set(navigation, ofNavigation);
+  let stack = ofNavigation.get(tab);
+  if (!stack) {
+    stack = Injector.create({ providers: [ScreenNav], parent: injector }).get(ScreenNav);
+    stack.tab = tab;
+    ofNavigation.set(tab, stack);
+  }
+  return stack;
 }

@@ -23,7 +23,10 @@ function fakeNav(options: { hold?: boolean } = {}) {
       views.push({ component, params });
       if (!options.hold) return Promise.resolve(true);
       return new Promise<boolean>((resolve, reject) => {
-        finish = (ok) => (ok ? resolve(true) : reject(new Error('transition failed')));
+        finish = (ok) =>
+          ok
+            ? resolve(true)
+            : reject(new TypeError('Failed to fetch dynamically imported module: animation'));
       });
     }),
     removeIndex: vi.fn(async (start: number, count: number) => {
@@ -105,6 +108,24 @@ describe('a tab stack following the navigation', () => {
     // The next opening of that screen reloads the app onto the build the server has now.
     await expect(navigation.openArticle(1)).resolves.toBe(false);
     expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('a push that fails for another reason is no missing code: the screen goes, nothing told, nothing reloaded', async () => {
+    const { navigation, follower, nav, views, toast, reload } = setup();
+    // What a screen that cannot be built from its inputs throws (a value that is no text).
+    nav.push.mockImplementationOnce(async (component: unknown) => {
+      views.push({ component });
+      throw new TypeError('Cannot convert object to primitive value');
+    });
+    await navigation.openArticle(1);
+    await follower.follow();
+    expect(navigation.stack('home')).toEqual([]);
+    expect(views.map((v) => v.component)).toEqual([Root]);
+    await expect(navigation.openArticle(1)).resolves.toBe(true);
+    await follower.follow();
+    expect(views.map((v) => v.component)).toEqual([Root, Article]);
+    expect(toast).not.toHaveBeenCalled();
+    expect(reload).not.toHaveBeenCalled();
   });
 
   it('keeps each screen’s key beside its inputs, out of the inputs themselves', async () => {

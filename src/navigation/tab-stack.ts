@@ -35,6 +35,14 @@ export function resolvePage(page: PageRef): Promise<Type<unknown>> {
   return isClass(page) ? Promise.resolve(page) : page();
 }
 
+/** A module the browser could not fetch or run: the words Chromium, Safari and Firefox give to a failed `import()`. */
+function isMissingModule(error: unknown): boolean {
+  return (
+    error instanceof TypeError &&
+    /dynamically imported module|Importing a module script failed/i.test(error.message)
+  );
+}
+
 /** The key under which a pushed screen's parameters carry its opening's key: a symbol, so it is never one of its inputs. */
 export const SCREEN_KEY = Symbol('screen key');
 
@@ -104,12 +112,12 @@ export class StackFollower {
     const length = await nav.getLength();
     try {
       await nav.push(screen.component, { ...screen.params, [SCREEN_KEY]: screen.key });
-    } catch {
+    } catch (error) {
       // The transition failed (its animation's code is gone, say).
       const now = await nav.getLength();
       if (now > length)
         await nav.removeIndex(length, now - length, { animated: false }).catch(() => false);
-      this.navigation.pushFailed(this.tab, screen.key);
+      this.navigation.pushFailed(this.tab, screen.key, isMissingModule(error));
     }
   }
 

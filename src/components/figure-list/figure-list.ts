@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { SearchResultsOpener } from '../../providers/search/open-search-results';
 import { ScreenNav } from '../../navigation/navigation';
@@ -13,6 +14,23 @@ import { ShownTextPipe } from '../../core/shown-text.pipe';
 /** Reads a "figure" page into its groups, three people to a row. */
 export function readFigureGroups(body: unknown): FigureGroup[] {
   return readFigure(body).map(toFigureGroup);
+}
+
+/**
+ * A markup fragment with its links made plain content: an `a` gives way to what it
+ * holds, an image map's `area` goes. A fragment from a reply draws a picture; a link in
+ * it would take the app's own page to wherever it points (and sits inside the person's
+ * button, whose tap searches for the person). Parsed in a template, which runs and
+ * loads nothing.
+ */
+export function withoutLinks(document: Document, html: string): string {
+  const template = document.createElement('template');
+  template.innerHTML = html;
+  for (const link of Array.from(template.content.querySelectorAll('a, area'))) {
+    if (link.localName === 'area') link.remove();
+    else link.replaceWith(...Array.from(link.childNodes));
+  }
+  return template.innerHTML;
 }
 
 /**
@@ -32,6 +50,9 @@ export class FigureListComponent {
   private readonly nav = inject(ScreenNav);
   private readonly opener = inject(SearchResultsOpener);
   private readonly debug = inject(DebugConsole);
+  private readonly document = inject(DOCUMENT);
+  /** Each avatar fragment as shown, by its text: worked out once, not at every drawing. */
+  private readonly avatars = new Map<string, string>();
   /** Paging and the group sequence shared with the cache. */
   readonly list = new PagedList<FigureGroup>(this.sys, {
     name: 'FIGURE_GROUP',
@@ -68,11 +89,15 @@ export class FigureListComponent {
   }
 
   /**
-   * The avatar fragment as markup for [innerHTML]; Angular's sanitizer then keeps
-   * its images and text and drops scripts and event handlers.
+   * The avatar fragment as markup for [innerHTML], without its links (`withoutLinks`);
+   * Angular's sanitizer then keeps its images and text and drops scripts and event
+   * handlers.
    */
   assembleHTML(avatar: Figure['avatar']): string {
-    return typeof avatar === 'string' ? avatar : '';
+    if (typeof avatar !== 'string') return '';
+    let html = this.avatars.get(avatar);
+    if (html === undefined) this.avatars.set(avatar, (html = withoutLinks(this.document, avatar)));
+    return html;
   }
 
   /** Searches for a tapped person's name and opens the results. */

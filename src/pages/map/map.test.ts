@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { of } from 'rxjs';
+import { of, Subject } from 'rxjs';
 import { vi } from 'vitest';
 import { Overlays } from '../../core/overlays';
 import { APP_SETTINGS } from '../../core/settings';
@@ -22,10 +22,10 @@ const places = {
   '2': [],
 };
 
-function setup(load: () => Promise<MapEngine>) {
+function setup(load: () => Promise<MapEngine>, lists: typeof places = places) {
   const overlays = { loading: vi.fn(() => ({ dismiss: vi.fn() })) };
   const sys = {
-    makePointsRequest: vi.fn(() => of(JSON.stringify({ data: places }))),
+    makePointsRequest: vi.fn(() => of(JSON.stringify({ data: lists }))),
     doSearchPost: vi.fn(() => of(JSON.stringify({ data: [{}, {}, {}], archives: [] }))),
   };
   TestBed.configureTestingModule({
@@ -52,6 +52,32 @@ function setup(load: () => Promise<MapEngine>) {
 }
 
 describe('map screen', () => {
+  it("a label's late search reply, after a later tap's was shown, leaves the panel on the later place", async () => {
+    const engine = new RecordingEngine();
+    const two = {
+      ...places,
+      '0': [
+        { name: '甲地', add: '上海市甲路1号', point: [121.44, 31.15] },
+        { name: '乙地', add: '上海市乙路2号', point: [121.45, 31.16] },
+      ],
+    };
+    const { page, sys } = setup(async () => engine, two);
+    await flush();
+    const replies = [new Subject<string>(), new Subject<string>()];
+    sys.doSearchPost.mockImplementation(() => replies[sys.doSearchPost.mock.calls.length - 1]);
+    const answer = (i: number, hits: number) => {
+      replies[i].next(JSON.stringify({ data: Array(hits).fill({}), archives: [] }));
+      replies[i].complete();
+    };
+    engine.markers[0].label!.tap();
+    engine.markers[1].label!.tap();
+    answer(1, 2);
+    answer(0, 5);
+    expect(page.mapInfo()!.name).toBe('乙地');
+    expect(page.mapInfo()!.count).toBe(2);
+    expect(page.adds()['0']![0].count).toBeUndefined();
+  });
+
   it('draws the first area on the map it made, opens a tapped place and takes the map down when it goes', async () => {
     const engine = new RecordingEngine();
     const { fixture, page, sys, overlays, dismissed } = setup(async () => engine);

@@ -24,6 +24,7 @@ import { BuiltInPlaces } from '../../platform/map/built-in-places';
 import { MapService } from '../../platform/map/map';
 import { AreaKey, Place, PlaceLists, readPoints, readSearch } from '../../providers/sys/records';
 import { SysProvider } from '../../providers/sys/sys';
+import { RequestOrder } from '../../providers/sys/list-requests';
 import { LabelData, PlaceLayer } from './place-layer';
 import { AREAS, navigationLink, placeText, searchTerms, shownLines } from './places';
 
@@ -55,6 +56,8 @@ export class MapPage implements AfterViewInit, OnDestroy {
   private readonly systemAlert = inject(SystemAlert);
   private readonly settings = inject(APP_SETTINGS);
   private readonly sanitizer = inject(DomSanitizer);
+  /** The label taps' searches: a reply is shown only while no later tap's has been. */
+  private readonly labelSearches = new RequestOrder();
   private readonly mapElement = viewChild.required<ElementRef<HTMLElement>>('mapView');
 
   protected readonly areas = AREAS;
@@ -179,15 +182,20 @@ export class MapPage implements AfterViewInit, OnDestroy {
     const loading = this.overlays.loading('数据加载中...');
     this.mapInfo.set(place);
     const terms = searchTerms(placeText(place.name));
+    const serial = ++this.labelSearches.sent;
     this.sys.doSearchPost(terms, '').subscribe({
       next: (body) => {
         loading.dismiss();
+        // A later tap's reply has been shown: this older one would put its place back.
+        if (serial < this.labelSearches.answered) return;
         let count: number;
         try {
           count = readSearch(body).data.length;
         } catch {
           return;
         }
+        this.labelSearches.answered = serial;
+        this.mapInfo.set(place);
         this.panelOpen.set(true);
         this.panelName.set(shownLines(terms));
         this.panelAdd.set(shownLines(placeText(place.add)));

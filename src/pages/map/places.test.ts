@@ -74,6 +74,16 @@ describe('place point', () => {
     [['121.43', 31.14], null],
     [[121.43], null],
     [[NaN, 31.14], null],
+    // Off the map: a point that cannot be drawn is no point.
+    [[1e308, 1e308], null],
+    [[-500, -100], null],
+    [[1e20, 31.14], null],
+    [[121.43, 90.5], null],
+    [[-180.01, 0], null],
+    [
+      [180, -90],
+      [180, -90],
+    ],
   ])('%o reads as %o', (point, expected) => expect(placePoint(point)).toEqual(expected));
 });
 

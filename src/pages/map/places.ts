@@ -91,14 +91,23 @@ export function shownLines(text: string): string[] {
   return textLines(shownText(text));
 }
 
+/** The range of a point on the map (BD-09 degrees): longitude, then latitude. */
+export const MAP_RANGE = { lng: [-180, 180], lat: [-90, 90] } as const;
+
 /**
  * A place's point as longitude and latitude, or null when the place has none
- * (missing, null, false, 0, empty text) or it is not two finite numbers.
+ * (missing, null, false, 0, empty text) or it is not two finite numbers inside the
+ * map's range: a point off the map would throw the whole view (and every marker
+ * drawn in it) off the screen.
  */
 export function placePoint(point: unknown): [number, number] | null {
   if (!Array.isArray(point) || point.length < 2) return null;
   const [lng, lat] = point;
-  return isFiniteNumber(lng) && isFiniteNumber(lat) ? [lng, lat] : null;
+  return inRange(lng, MAP_RANGE.lng) && inRange(lat, MAP_RANGE.lat) ? [lng, lat] : null;
+}
+
+function inRange(value: unknown, [least, most]: readonly [number, number]): value is number {
+  return isFiniteNumber(value) && value >= least && value <= most;
 }
 
 /** The Baidu Map app's geocoder link for a position, or null off iOS and Android or without two finite numbers. */

@@ -58,4 +58,22 @@ describe('sortResults', () => {
       }
     }
   });
+
+  it.each(['author', 'date'] as const)(
+    'reads a %s that cannot become text as nothing: it sorts last and nothing throws',
+    (key) => {
+      // JSON.parse gives such a value: its toString and valueOf are no functions.
+      const hostile = JSON.parse('{"toString":1,"valueOf":1}') as string;
+      const items = [item(1, 'a', 'x'), item(2, 'b', 'y'), item(3, 'c', 'z')];
+      // The greatest by both keys, until its `key` is the hostile value.
+      items[2][key] = hostile;
+      const byKey = key === 'date' ? '1' : '0';
+      const byOther = key === 'date' ? '0' : '1';
+      expect(sortResults([...items], byKey).map((i) => i.id)).toEqual([2, 1, 3]);
+      expect(sortResults([...items], byOther).map((i) => i.id)).toEqual([3, 2, 1]);
+      expect(compareDescending(hostile, null)).toBe(0);
+      expect(compareDescending(['a'], 'a')).toBe(1);
+      expect(compareDescending(7, '10')).toBe(-1);
+    },
+  );
 });

@@ -135,12 +135,15 @@ export class SearchResultPage implements OnInit {
       terms: nameAsTerms(item.name),
       overlayText: '正在搜索...',
       limit: item.limit,
-      take: (reply) => {
-        this.init(reply.data, reply.archives, reply.limit);
-        void this.content()?.scrollToTop(0);
-      },
+      take: this.takeFacetReply,
     });
   }
+
+  /** Shows a facet search's reply in place; one function for the screen, so a late reply of an older facet search is told apart. */
+  private readonly takeFacetReply = (reply: SearchReply): void => {
+    this.init(reply.data, reply.archives, reply.limit);
+    void this.content()?.scrollToTop(0);
+  };
 
   /** The flat list holds the whole reply: its loader completes at once. */
   doInfiniteDotted(infiniteScroll: HTMLIonInfiniteScrollElement): void {

@@ -1,11 +1,13 @@
 import { HttpErrorResponse } from '@angular/common/http';
+import { effect } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Observable, of, throwError } from 'rxjs';
+import { Observable, of, Subject, throwError } from 'rxjs';
 import { vi } from 'vitest';
 import { SysProvider } from '../sys/sys';
 import { Overlays } from '../../core/overlays';
 import { SearchResultsOpener } from './open-search-results';
 import { Navigation, ScreenLoaders, ScreenNav, SCREENS } from '../../navigation/navigation';
+import { StackFollower, StackNav } from '../../navigation/tab-stack';
 
 class ResultsScreen {}
 
@@ -32,6 +34,7 @@ function setup(reply: Observable<string>) {
   return {
     opener: TestBed.inject(SearchResultsOpener),
     screens: TestBed.inject(ScreenNav),
+    navigation,
     pushed,
     results,
     dismiss,
@@ -105,5 +108,81 @@ describe('SearchResultsOpener: the failure path every caller shares (the QR scan
     expect(beforeSend).toHaveBeenCalledTimes(1);
     expect(take.mock.calls[0][0]).toMatchObject({ data: [hit], archives, limit: 9 });
     expect(await pushed()).toEqual([]);
+  });
+});
+
+describe('SearchResultsOpener: a late reply', () => {
+  /** Two searches on one stack, each answered when the test says. */
+  function twoSearches() {
+    const replies = [new Subject<string>(), new Subject<string>()];
+    const env = setup(of(''));
+    env.sys.doSearchPost.mockImplementation(
+      () => replies[env.sys.doSearchPost.mock.calls.length - 1],
+    );
+    const search = (terms: string) =>
+      env.opener.openSearchResults({ nav: env.screens, terms, overlayText: '正在搜索...' });
+    const answer = (i: number, terms: string, data: unknown[] = [{ ...hit, name: terms }]) => {
+      replies[i].next(JSON.stringify({ data, archives: facets([]), limit: '' }));
+      replies[i].complete();
+    };
+    return { ...env, first: search('草莓'), second: search('2019'), answer };
+  }
+
+  it('after a newer search of the same stack was answered: dropped, nothing pushed over the newer results', async () => {
+    const { first, second, answer, pushed } = twoSearches();
+    answer(1, '2019');
+    await expect(second).resolves.toBe('opened');
+    answer(0, '草莓');
+    await expect(first).resolves.toBe('failed');
+    const stack = await pushed();
+    expect(stack).toHaveLength(1);
+    expect(stack[0].address).toEqual({ kind: 'results', terms: '2019' });
+  });
+
+  it('an empty newer reply counts as answered too', async () => {
+    const { first, second, answer, pushed } = twoSearches();
+    answer(1, '2019', []);
+    await expect(second).resolves.toBe('empty');
+    answer(0, '草莓');
+    await expect(first).resolves.toBe('failed');
+    expect(await pushed()).toEqual([]);
+  });
+
+  it('before the newer one is answered: taken, and the newer one after it too', async () => {
+    const { first, second, answer, pushed } = twoSearches();
+    answer(0, '草莓');
+    await expect(first).resolves.toBe('opened');
+    answer(1, '2019');
+    await expect(second).resolves.toBe('opened');
+    expect((await pushed()).map((s) => (s.address as { terms: string }).terms)).toEqual([
+      '草莓',
+      '2019',
+    ]);
+  });
+
+  it('a reply whose results screen cannot be built ends as failed', async () => {
+    const { opener, screens, navigation } = setup(
+      of(JSON.stringify({ data: [hit], archives: facets([]), limit: '' })),
+    );
+    // Home's ion-nav, whose push of the results screen throws as a screen that cannot be built does.
+    const nav = {
+      getLength: async () => 1,
+      getByIndex: async () => undefined,
+      push: async () => {
+        throw new TypeError('Cannot convert object to primitive value');
+      },
+      popTo: async () => true,
+      removeIndex: async () => true,
+    };
+    const follower = new StackFollower(nav as unknown as StackNav, 'home', navigation);
+    TestBed.runInInjectionContext(() =>
+      effect(() => {
+        navigation.stacks();
+        void follower.follow();
+      }),
+    );
+    await expect(
+      opener.openSearchResults({ nav: screens, terms: '草莓', overlayText: '正在搜索...' }),
+    ).resolves.toBe('failed');
   });
 });

@@ -1,11 +1,12 @@
 import { inject, Injectable } from '@angular/core';
 import { readSearch, SearchReply } from '../sys/records';
 import { SysProvider } from '../sys/sys';
+import { RequestOrder } from '../sys/list-requests';
 import { Overlays } from '../../core/overlays';
 
-/** A stack the results screen can be pushed on (a tab's ScreenNav). */
+/** A stack the results screen can be pushed on (a tab's ScreenNav): true once it is on it. */
 export interface ResultsStack {
-  openResults(reply: SearchReply, terms?: string): unknown;
+  openResults(reply: SearchReply, terms?: string): Promise<boolean>;
 }
 
 /** How an open-results operation ended. */
@@ -44,18 +45,28 @@ export type SearchResultsOptions = ResultsDestination & {
 export class SearchResultsOpener {
   private readonly sys = inject(SysProvider);
   private readonly overlays = inject(Overlays);
+  /** The order of the searches of each destination (a stack, or a screen that takes its replies). */
+  private readonly orders = new WeakMap<object, RequestOrder>();
 
   /**
    * Searches for the terms under an overlay. A non-empty reply is pushed as the
    * results screen on `nav`, or handed to `take` when the caller shows it itself.
+   * A reply that comes after a newer search of the same destination has been
+   * answered is dropped (it ends as failed): a late search never covers newer results.
    */
   openSearchResults(options: SearchResultsOptions): Promise<SearchOutcome> {
     const loading = this.overlays.loading(options.overlayText);
+    const order = this.orderOf(options.nav ?? options.take);
+    const serial = ++order.sent;
     options.beforeSend?.();
     return new Promise<SearchOutcome>((resolve) => {
       this.sys.doSearchPost(options.terms, options.limit).subscribe({
         next: (body) => {
           loading.dismiss();
+          if (serial < order.answered) {
+            resolve('failed');
+            return;
+          }
           let reply: SearchReply;
           try {
             reply = readSearch(body);
@@ -63,13 +74,20 @@ export class SearchResultsOpener {
             resolve('failed');
             return;
           }
+          order.answered = serial;
           if (reply.data.length === 0) {
             resolve('empty');
             return;
           }
-          if (options.take) options.take(reply);
-          else void options.nav.openResults(reply, options.terms);
-          resolve('opened');
+          if (options.take) {
+            options.take(reply);
+            resolve('opened');
+          } else {
+            // A reply whose screen cannot be built ends as a failed one.
+            void options.nav
+              .openResults(reply, options.terms)
+              .then((opened) => resolve(opened ? 'opened' : 'failed'));
+          }
         },
         error: () => {
           loading.dismiss();
@@ -77,5 +95,11 @@ export class SearchResultsOpener {
         },
       });
     });
+  }
+
+  private orderOf(destination: object): RequestOrder {
+    let order = this.orders.get(destination);
+    if (!order) this.orders.set(destination, (order = new RequestOrder()));
+    return order;
   }
 }

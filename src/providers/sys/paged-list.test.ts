@@ -224,6 +224,55 @@ describe('PagedList load step', () => {
     });
   });
 
+  describe('the late reply of a list that has gone, once the list shown after it has a newer answer', () => {
+    /** List A with page 1 shown and `held` asked of it; list B shown after it, from the cache. */
+    function aGoneBShown(held: (a: Harness) => void) {
+      const env = setup();
+      const a = env.make();
+      a.step();
+      a.answer(page(1, 10));
+      held(a);
+      const b = env.make();
+      b.step();
+      expect(b.list.items().length).toBe(10);
+      return { ...env, a, b };
+    }
+
+    it("a page of the old list does not bring back what the new list's refresh replaced", () => {
+      const { sys, a, b, make } = aGoneBShown((a) => a.step());
+      b.pull();
+      b.answer(JSON.stringify({ data: ['new.0', 'new.1'] }));
+      a.answer(page(2, 10));
+      expect(sys.getCache<string>('NEWS_LIST')!.data.items).toEqual(['new.0', 'new.1']);
+      const c = make();
+      c.step();
+      expect(c.list.items()).toEqual(['new.0', 'new.1']);
+      expect(c.list.pageIdx).toBe(2);
+    });
+
+    it("a refresh of the old list does not throw away the new list's pages", () => {
+      const { sys, a, b, make } = aGoneBShown((a) => a.pull());
+      b.step();
+      b.answer(page(2, 10));
+      a.answer(JSON.stringify({ data: ['old refresh'] }));
+      const entry = sys.getCache<string>('NEWS_LIST')!;
+      expect(entry.data.items.length).toBe(20);
+      expect(entry.paged).toBe(3);
+      const c = make();
+      c.step();
+      expect(c.list.items().length).toBe(20);
+    });
+
+    it('another list keeps its own order: a news reply is not dropped for a regulations answer', () => {
+      const { sys, a, make } = aGoneBShown((a) => a.step());
+      const rules = make('RULES_LIST');
+      rules.step();
+      rules.answer(page(1, 10));
+      a.answer(page(2, 10));
+      expect(sys.getCache('NEWS_LIST')!.data.items.length).toBe(20);
+    });
+  });
+
   describe('pull to refresh', () => {
     /** A news list with three pages loaded. */
     function threePages() {

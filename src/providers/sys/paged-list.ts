@@ -42,7 +42,9 @@ export interface PagedListConfig<T> {
  * The paging-and-cache mechanism shared by the feed lists and the figure list:
  * the page index, the finished flag, the item sequence shared with the cache, the
  * load step and the pull to refresh. A reply is handled even when its list has
- * gone meanwhile. A list has at most one page request of its own on its way.
+ * gone meanwhile, unless a newer request of the list (of this instance or of the one
+ * shown after it) has been answered: only then does it write the cache. A list has at
+ * most one page request of its own on its way.
  */
 export class PagedList<T> {
   /** The next page to ask for. */
@@ -51,15 +53,17 @@ export class PagedList<T> {
   finishLoaded = false;
   /** The records shown, shared with the cache entry. */
   private sequence = new ListSequence<T>();
-  /** This list's page requests: the one on its way, the newest answered. */
-  private readonly requests = new ListRequests();
+  /** This list's page requests: the one on its way; the newest answered of any instance of the list. */
+  private readonly requests: ListRequests;
   /** The records as the template reads them; notified on every change. */
   readonly items = signal<readonly T[]>(this.sequence.items, { equal: () => false });
 
   constructor(
     private readonly sys: SysProvider,
     private readonly config: PagedListConfig<T>,
-  ) {}
+  ) {
+    this.requests = new ListRequests(sys.requestOrder(config.name));
+  }
 
   /** One load step: from the cache when it is ahead of the list, otherwise the next page. */
   doInfinite(end: LoadStepEnd = {}): void {

@@ -71,6 +71,9 @@ describe('SysProvider requests', () => {
     const req = http.expectOne((r) => r.urlWithParams === `${BASE}/panel/admin-ajax.php?${query}`);
     expect(req.request.method).toBe('GET');
     expect(req.request.body).toBeNull();
+    // Past the browser's HTTP cache, so that it never holds a request behind an open one.
+    expect(req.request.cache).toBe('no-store');
+    expect(req.request.headers.keys()).toEqual([]);
     req.flush('{"data":[]}');
     expect(body).toBe('{"data":[]}');
     http.verify();

@@ -4,6 +4,7 @@ import { Observable } from 'rxjs';
 import { APP_SETTINGS } from '../../core/settings';
 import { CACHE_FRESH_MS, CacheEntry, CacheName, CLOCK, ListSequence } from './cache';
 import { takeEarlyReply } from './early-reply';
+import { RequestOrder } from './list-requests';
 import { StrictQueryCodec } from './query-codec';
 import { AJAX_PATH, firstNewsAddress, newsQuery } from '../../core/news-request';
 
@@ -20,6 +21,8 @@ export class SysProvider {
   readonly baseUrl = inject(APP_SETTINGS).dataBase;
   /** The list cache, in the order its entries were created. */
   readonly cache: CacheEntry[] = [];
+  /** The order of each cached list's requests, shared by every instance of that list. */
+  private readonly listOrders = new Map<CacheName, RequestOrder>();
 
   private readonly http = inject(HttpClient);
   private readonly now = inject(CLOCK);
@@ -98,10 +101,22 @@ export class SysProvider {
     this.cache.push({ name, data: data as ListSequence<unknown>, storedAt: this.now(), paged });
   }
 
+  /** The order of the requests of the list cached under `name`, whichever instance asks. */
+  requestOrder(name: CacheName): RequestOrder {
+    let order = this.listOrders.get(name);
+    if (!order) this.listOrders.set(name, (order = new RequestOrder()));
+    return order;
+  }
+
   private get(params: [string, string][]): Observable<string> {
     return this.http.get(this.baseUrl + AJAX_PATH, {
       params: this.query(params),
       responseType: 'text',
+      // Past the browser's HTTP cache: the app keeps its own, stores nothing on the
+      // device, and a request asked again while a given-up one with the same address is
+      // still open then goes out at once, instead of waiting behind it for that
+      // request's reply (which the browser would share between the two).
+      cache: 'no-store',
     });
   }
 
