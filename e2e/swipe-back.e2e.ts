@@ -33,9 +33,9 @@ async function startOn(page: Page, platform: FakePlatform) {
 
 /**
  * A finger put on the screen's left edge and drawn to the right by `distance` px in
- * small steps, then lifted, as the system delivers the touches.
+ * steps of `step` px a frame, then lifted, as the system delivers the touches.
  */
-async function edgeSwipe(page: Page, distance = 300) {
+async function edgeSwipe(page: Page, distance = 300, step = 12) {
   // Once a push's transition is over, only the top screen of the tab's stack is shown.
   await expect(
     page.locator('ion-tab:not(.tab-hidden) ion-nav > .ion-page:not(.ion-page-hidden)'),
@@ -48,13 +48,14 @@ async function edgeSwipe(page: Page, distance = 300) {
       touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
     });
   await touch('touchStart', 4);
-  for (let x = 4; x <= 4 + distance; x += 12) {
+  for (let x = 4; x <= 4 + distance; x += step) {
     await touch('touchMove', x);
     await page.waitForTimeout(16);
   }
-  // Held still a moment at the end, so that a short drag ends without speed.
+  // Held still a moment at the end. The gesture keeps the speed of its last moves (the
+  // browser sends no move while the finger rests), so a short drag that must not fling is
+  // made slowly: see `step`.
   await page.waitForTimeout(120);
-  await touch('touchMove', 4 + distance);
   await touch('touchEnd', 4 + distance);
   await cdp.detach();
   // The transition or its way back settles.
@@ -104,7 +105,8 @@ test.describe('the edge swipe back on an iPhone', () => {
   }) => {
     await startOn(page, 'ios');
     await openArticle(page);
-    await edgeSwipe(page, 60);
+    // A slow, short drag (about 0.2 px a millisecond), let go: no fling.
+    await edgeSwipe(page, 60, 3);
     await expect(screen(page, 'page-post')).toBeVisible();
     await expect(tabBar(page)).toBeHidden();
     await articleScreen.content(page).locator('#share-btn').click();
