@@ -39,7 +39,7 @@ import {
   waitFor,
 } from './serve.mjs';
 import { AJAX, CPU_SLOWDOWN, VIEWPORT } from './setup.mjs';
-import { LIGHTHOUSE, line, median, report } from './targets.mjs';
+import { LIGHTHOUSE, OPENS, line, median, report } from './targets.mjs';
 
 const { values: opts } = parseArgs({
   options: {
@@ -137,8 +137,7 @@ async function main() {
     const file = opts['save-reference'];
     const all = existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : {};
     all[String(LATENCY)] = {
-      articleMs: ctx.median('app', 'articleMs'),
-      tabMs: ctx.median('app', 'tabMs'),
+      ...Object.fromEntries(OPENS.map(({ key }) => [key, ctx.median('app', key)])),
       baseFirstCard: ctx.median('base', 'firstCard'),
     };
     writeFileSync(file, JSON.stringify(all, null, 2) + '\n');
