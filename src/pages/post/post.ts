@@ -76,7 +76,8 @@ export class PostPage implements OnInit, OnDestroy {
     // An id is a number or a text; any other value a reply held there opens no article.
     const id = wholeText(this.id());
     if (id !== '') {
-      this.loading = this.overlays.loading(POST_LOADING_TEXT);
+      // Without its fade: the screen's push and the article's page share the frames.
+      this.loading = this.overlays.loading(POST_LOADING_TEXT, { animated: false });
       this.isLoading.set(true);
       this.postUrl = buildPostUrl(this.settings.contentBase, id);
       // The address is built from the trusted base and the encoded id only.
