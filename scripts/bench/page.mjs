@@ -100,11 +100,17 @@ export async function coldPage(browser, cards) {
       for (const e of list.getEntries())
         if (e.name === 'first-contentful-paint') window.__fcp = e.startTime;
     }).observe({ type: 'paint', buffered: true });
-    // A frame's load, marked on the frame (the article page is of another origin).
+    // A frame's load of a page of another origin (the content site's article page),
+    // marked on the frame; the blank page a frame starts with is of this page's origin.
     document.addEventListener(
       'load',
       (e) => {
-        if (e.target instanceof HTMLIFrameElement) e.target.dataset.benchLoaded = '1';
+        if (!(e.target instanceof HTMLIFrameElement)) return;
+        try {
+          void e.target.contentWindow.location.href;
+        } catch {
+          e.target.dataset.benchLoaded = '1';
+        }
       },
       true,
     );

@@ -49,6 +49,9 @@ const GESTURES = {
   },
 };
 
+/** The names a task of the main thread has in a trace, by Chromium's version. */
+const TASK = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
+
 /** The main thread's tasks of at least 30 ms from `from` (trace µs), as [start, duration] in ms from it. */
 function longTasks(trace, from) {
   const events = trace.traceEvents;
@@ -58,7 +61,7 @@ function longTasks(trace, from) {
       .map((e) => `${e.pid}:${e.tid}`),
   );
   return events
-    .filter((e) => e.name === 'RunTask' && e.ph === 'X' && mains.has(`${e.pid}:${e.tid}`))
+    .filter((e) => TASK.has(e.name) && e.ph === 'X' && mains.has(`${e.pid}:${e.tid}`))
     .filter((e) => e.ts >= from && e.dur >= 30_000)
     .map((e) => [(e.ts - from) / 1000, e.dur / 1000]);
 }
@@ -67,10 +70,14 @@ function longTasks(trace, from) {
 function timelineSelf(trace, until, from = null) {
   const events = trace.traceEvents;
   const nav = events.find((e) => e.name === 'navigationStart' && e.args?.data?.isLoadingMainFrame);
-  const main = events.find(
-    (e) => e.name === 'thread_name' && e.args.name === 'CrRendererMain' && e.pid === nav?.pid,
-  );
-  if (!nav || !main) return {};
+  // The renderer's main thread: the one of the navigation, or the one with the most work.
+  const mains = events.filter((e) => e.name === 'thread_name' && e.args.name === 'CrRendererMain');
+  const work = (t) =>
+    events.filter((e) => e.pid === t.pid && e.tid === t.tid && TASK.has(e.name)).length;
+  const main = nav
+    ? mains.find((e) => e.pid === nav.pid)
+    : mains.sort((a, b) => work(b) - work(a))[0];
+  if ((!nav && from === null) || !main) return {};
   const begin = from ?? nav.ts;
   const end = begin + until * 1000;
   const list = events
@@ -140,16 +147,7 @@ async function main() {
         await run.cdp.send('Profiler.setSamplingInterval', { interval: 200 });
         await run.cdp.send('Profiler.start');
       };
-      const frameDoc = {};
-      run.cdp.on('Network.requestWillBeSent', (e) => {
-        if (e.type === 'Document' && e.request.url.includes('/mp/')) {
-          frameDoc.id = e.requestId;
-          frameDoc.asked = e.timestamp;
-        }
-      });
-      run.cdp.on('Network.loadingFinished', (e) => {
-        if (e.requestId === frameDoc.id) frameDoc.in = e.timestamp;
-      });
+      let frameDoc = {};
       if (!gesture) await trace();
       await run.page.goto(url);
       const moments = {
@@ -163,10 +161,20 @@ async function main() {
         await noOverlay(run.page);
         await run.page.waitForTimeout(3000);
         await trace();
-        const [t0, wall] = await run.page.evaluate(() => [performance.now(), Date.now()]);
+        const t0 = await run.page.evaluate(() => {
+          performance.mark('gesture');
+          return performance.now();
+        });
         const ms = await timeOpen(run.page, gesture.target, gesture.ready);
         moments.gesture = ms;
-        from = { t0, wall, ms };
+        from = { ms };
+        // The frame's page, as the page's own resource timing has it (ms from the tap).
+        frameDoc = await run.page.evaluate((t0) => {
+          const e = performance
+            .getEntriesByType('resource')
+            .find((r) => r.initiatorType === 'iframe' && r.name.includes('/mp/'));
+          return e ? { asked: e.startTime - t0, in: e.responseEnd - t0 } : {};
+        }, t0);
       }
       const { profile } = await run.cdp.send('Profiler.stop');
       const traced = JSON.parse((await browser.stopTracing()).toString());
@@ -174,16 +182,12 @@ async function main() {
       let timeline;
       let tasks = [];
       if (gesture) {
-        // The trace's clock at the tap: its first event after the page's t0, by the navigation start.
-        const nav = traced.traceEvents.find(
-          (e) => e.name === 'navigationStart' && e.args?.data?.isLoadingMainFrame,
-        );
-        const start = nav ? nav.ts + from.t0 * 1000 : traced.traceEvents[0].ts;
+        // The trace's clock at the tap: the mark made just before it.
+        const mark = traced.traceEvents.find((e) => e.name === 'gesture');
+        const start = mark ? mark.ts : traced.traceEvents[0].ts;
         timeline = timelineSelf(traced, from.ms, start);
         tasks = longTasks(traced, start);
         done = from.ms;
-        for (const k of ['asked', 'in'])
-          if (frameDoc[k]) frameDoc[k] = (frameDoc[k] * 1e6 - start) / 1000;
       } else timeline = timelineSelf(traced, done);
       // The first load only warms the servers and the disk cache.
       if (i)
@@ -222,7 +226,9 @@ async function main() {
           r.tasks.map(([a, d]) => `[${a.toFixed(0)}, ${d.toFixed(0)}]`).join(' '),
       );
   }
-  console.log(`\nmain thread until ${opts.until}, self time by event:`);
+  console.log(
+    `\nmain thread until ${gesture ? 'the move is done' : opts.until}, self time by event:`,
+  );
   for (const [name, v] of top('timeline', 14)) console.log(`${ms(v)}  ${name}`);
   console.log('\nscript time by file:');
   for (const [name, v] of top('byFile', 12)) console.log(`${ms(v)}  ${name}`);

@@ -150,11 +150,23 @@ export async function tapRun(browser, appUrl, news) {
     }, news.title);
     const tapped = await page.evaluate(() => performance.now());
     await page.touchscreen.tap(box.x, box.y);
+    // A function, not a text: the app's security policy allows no evaluated text.
     await page.waitForFunction(
-      (ready) =>
-        new Function('document', `return (${ready})`)(document) &&
-        !document.querySelector('ion-loading:not(.overlay-hidden)'),
-      articleIn,
+      () => {
+        const el = document.querySelector('page-post:not(.ion-page-hidden)');
+        if (!el || el.querySelector('iframe')?.dataset.benchLoaded !== '1') return false;
+        if (el.classList.contains('ion-page-invisible')) return false;
+        if (document.querySelector('ion-loading:not(.overlay-hidden)')) return false;
+        return !document.getAnimations().some((a) => {
+          const t = a.effect && a.effect.target;
+          return (
+            (a.playState === 'running' || a.playState === 'pending') &&
+            t instanceof Element &&
+            (t === el || t.contains(el))
+          );
+        });
+      },
+      null,
       { timeout: 30_000, polling: 'raf' },
     );
     const answered = await page.evaluate(() => performance.now());
