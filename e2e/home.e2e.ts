@@ -12,27 +12,22 @@ async function scrollFeed(page: Page, y: number) {
     }, y);
 }
 
-/**
- * The header as drawn: title box height, icon boxes' size, opacity and gap under the
- * title box, the glyphs' height, where the header ends, and what is drawn just under
- * and just over that edge.
- */
+/** The header's sizes as laid out: title box height, icon boxes, glyph size, and where the feed starts. */
 function header(page: Page) {
   return page.locator('page-home').evaluate((home) => {
-    const title = home.querySelector('.header-title')!.getBoundingClientRect();
+    const px = (el: Element, name: string) =>
+      parseFloat(getComputedStyle(el).getPropertyValue(name));
+    const title = home.querySelector('.header-title')!;
     const icon = home.querySelector('.btn-icon')!;
-    const box = icon.getBoundingClientRect();
-    const headerBottom = home.querySelector('.home-header')!.getBoundingClientRect().bottom;
-    const at = (y: number) => document.elementFromPoint(187, y);
+    const glyph = icon.querySelector('i')!;
     return {
-      title: title.height,
-      icon: box.width,
+      title: title.getBoundingClientRect().height,
+      icon: icon.getBoundingClientRect().width,
       opacity: Number(getComputedStyle(icon).opacity),
-      gap: box.top - title.bottom,
-      glyph: icon.querySelector('i')!.getBoundingClientRect().height,
-      headerBottom,
-      feedUnder: !!at(headerBottom + 1)?.closest('ion-content'),
-      headerOver: !!at(headerBottom - 1)?.closest('.home-header'),
+      margin: px(icon, 'margin-top'),
+      glyph: px(glyph, 'font-size'),
+      headerBottom: home.querySelector('.home-header')!.getBoundingClientRect().bottom,
+      contentTop: home.querySelector('ion-content')!.getBoundingClientRect().top,
     };
   });
 }
@@ -43,15 +38,15 @@ test.describe('Home screen', () => {
     await expect(page.locator('news-list .card')).toHaveCount(10);
     await noOverlay(page);
     const start = await header(page);
-    expect(start).toMatchObject({ title: 158, icon: 30, opacity: 1, gap: 20 });
-    expect(start).toMatchObject({ feedUnder: true, headerOver: true });
+    expect(start).toMatchObject({ title: 158, icon: 30, opacity: 1, margin: 20, glyph: 26 });
+    expect(start.contentTop).toBeCloseTo(start.headerBottom, 0);
 
-    // [scroll offset, title box, icon size, opacity, top margin, glyph em of the 26 px]
+    // [scroll offset, title box, icon size, opacity, top margin, glyph px]
     const table: [number, number, number, number, number, number][] = [
-      [150, 108, 17, 7 / 22, 10.625, 17 / 32],
-      [250, 158 - 250 / 3, 7, 0, 4.375, 7 / 32],
+      [150, 108, 17, 7 / 22, 10.625, (26 * 17) / 32],
+      [250, 158 - 250 / 3, 7, 0, 4.375, (26 * 7) / 32],
       [400, 55, 0, 0, 0, 0],
-      [0, 158, 32, 1, 20, 1],
+      [0, 158, 32, 1, 20, 26],
     ];
     for (const [s, title, icon, opacity, margin, glyph] of table) {
       await scrollFeed(page, s);
@@ -59,11 +54,10 @@ test.describe('Home screen', () => {
       expect(h.title, `title at ${s}`).toBeCloseTo(title, 1);
       expect(h.icon, `icon at ${s}`).toBeCloseTo(icon, 1);
       expect(h.opacity, `opacity at ${s}`).toBeCloseTo(opacity, 2);
-      expect(h.gap, `margin at ${s}`).toBeCloseTo(margin, 1);
-      // The glyph drawn at its share of the 26 px it has at the start.
-      expect(h.glyph / start.glyph, `glyph at ${s}`).toBeCloseTo(glyph, 2);
-      // The feed is drawn right under the header at its new height.
-      expect(h, `feed at ${s}`).toMatchObject({ feedUnder: true, headerOver: true });
+      expect(h.margin, `margin at ${s}`).toBeCloseTo(margin, 1);
+      expect(h.glyph, `glyph at ${s}`).toBeCloseTo(glyph, 1);
+      // The feed starts right under the header at its new height.
+      expect(h.contentTop, `content at ${s}`).toBeCloseTo(h.headerBottom, 0);
     }
   });
 

@@ -9,7 +9,8 @@ import { compressedSize } from './serve.mjs';
  * resident can use (__usable): a button or link showing `title`, on screen, outside
  * any part of the page hidden from assistive technology (aria-hidden, inert, an
  * invisible screen), and the element a finger at its centre lands on, so that it
- * takes the tap. Times in ms from navigation.
+ * takes the tap. Times in ms from navigation. When the bench has given the page a
+ * function __benchUsable, it is called with the usable card's centre at that moment.
  */
 function watchCards({ selector, own, title }) {
   const hidden = '[aria-hidden="true"], [inert], .ion-page-invisible';
@@ -21,9 +22,10 @@ function watchCards({ selector, own, title }) {
       if (r.height <= 0 || r.bottom <= 0 || r.top >= innerHeight) continue;
       const y = (Math.max(r.top, 0) + Math.min(r.bottom, innerHeight)) / 2;
       const hit = document.elementFromPoint(r.left + r.width / 2, y);
-      if (hit && card.contains(hit) && getComputedStyle(card).visibility === 'visible') return true;
+      if (hit && card.contains(hit) && getComputedStyle(card).visibility === 'visible')
+        return { x: r.left + r.width / 2, y };
     }
-    return false;
+    return null;
   };
   const laidOut = (s) => {
     const card = s && document.querySelector(s);
@@ -33,7 +35,12 @@ function watchCards({ selector, own, title }) {
     const now = performance.now();
     if (window.__firstCard === undefined && laidOut(selector)) window.__firstCard = now;
     if (window.__ownCard === undefined && laidOut(own)) window.__ownCard = now;
-    if (window.__usable === undefined && title && usable()) window.__usable = now;
+    const card = window.__usable === undefined && title ? usable() : null;
+    if (card) {
+      window.__usable = now;
+      // A bench that taps the card the moment it is usable hears of it at once.
+      window.__benchUsable?.(card.x, card.y);
+    }
     const done =
       window.__firstCard !== undefined &&
       (!own || window.__ownCard !== undefined) &&

@@ -136,20 +136,21 @@ export async function tapRun(browser, appUrl, news) {
   const run = await coldPage(browser, { selector: START_CARD, own: HOME_CARD, title: news.title });
   const { page } = run;
   try {
+    // The card is tapped as soon as the page reports it usable, with no round trip to
+    // the page, whose main thread is busy starting the app.
+    let tappedAt = 0;
+    const tap = new Promise((done, fail) =>
+      page
+        .exposeFunction('__benchUsable', (x, y) => {
+          tappedAt = Date.now();
+          page.touchscreen.tap(x, y).then(done, fail);
+        })
+        .catch(fail),
+    );
     await page.goto(appUrl);
-    await run.moment('__usable');
-    const box = await page.evaluate((title) => {
-      const card = [...document.querySelectorAll('.card')].find(
-        (c) => c.textContent.includes(title) && !c.closest('[aria-hidden="true"]'),
-      );
-      const r = card.getBoundingClientRect();
-      return {
-        x: r.left + r.width / 2,
-        y: (Math.max(r.top, 0) + Math.min(r.bottom, innerHeight)) / 2,
-      };
-    }, news.title);
-    const tapped = await page.evaluate(() => performance.now());
-    await page.touchscreen.tap(box.x, box.y);
+    await tap;
+    const origin = await page.evaluate(() => performance.timeOrigin);
+    const tapped = tappedAt - origin;
     // A function, not a text: the app's security policy allows no evaluated text.
     await page.waitForFunction(
       () => {
@@ -157,7 +158,7 @@ export async function tapRun(browser, appUrl, news) {
         if (!el || el.querySelector('iframe')?.dataset.benchLoaded !== '1') return false;
         if (el.classList.contains('ion-page-invisible')) return false;
         if (document.querySelector('ion-loading:not(.overlay-hidden)')) return false;
-        return !document.getAnimations().some((a) => {
+        const moving = document.getAnimations().some((a) => {
           const t = a.effect && a.effect.target;
           return (
             (a.playState === 'running' || a.playState === 'pending') &&
@@ -165,11 +166,13 @@ export async function tapRun(browser, appUrl, news) {
             (t === el || t.contains(el))
           );
         });
+        if (!moving) window.__answered = performance.now();
+        return !moving;
       },
       null,
       { timeout: 30_000, polling: 'raf' },
     );
-    const answered = await page.evaluate(() => performance.now());
+    const answered = await page.evaluate(() => window.__answered);
     const tapMs = answered - tapped;
     // From the tap, or from the app's own first card when the app started after the tap.
     const started = await run.moment('__ownCard');

@@ -25,16 +25,19 @@ export class Overlays {
    * Shows a modal loading overlay with the text at once. It goes when dismissed, or by
    * itself once it has been up for WAIT_GIVE_UP_MS, so that a reply that never comes
    * never keeps the screen, the tab bar and the back key from the resident. With
-   * `animated` false it comes and goes without its fade, sparing a screen that is being
-   * built the frames of it.
+   * `fadeIn` false it is there at once, without its fade, sparing a screen that is
+   * being built the frames of it; it still fades as it goes.
    */
-  loading(message: string, { animated = true }: { animated?: boolean } = {}): LoadingHandle {
+  loading(message: string, { fadeIn = true }: { fadeIn?: boolean } = {}): LoadingHandle {
     let dismissed = false;
-    const shown = loadingController.create({ message, animated }).then(async (overlay) => {
+    const shown = loadingController.create({ message, animated: fadeIn }).then(async (overlay) => {
       // Dismissed before it appeared (the reply was there first): it never shows, and
       // its element goes at once, as a dismissed overlay's does.
       if (dismissed) overlay.remove();
-      else await overlay.present();
+      else {
+        await overlay.present();
+        overlay.animated = true;
+      }
       return overlay;
     });
     const dismiss = () => {

@@ -37,33 +37,6 @@ export interface HeaderCollapse {
 
 /** The smallest height of the title box. */
 export const MIN_TITLE_HEIGHT = 55;
-/** The icon boxes' size and top margin as laid out, pixels (home.scss). */
-const ICON_BOX = 30;
-const ICON_MARGIN = 20;
-/** The title box's padding above and below its picture, pixels. */
-const TITLE_PADDING = 20;
-
-/**
- * The transforms and opacity that show the header collapsed as `c` has it, over a
- * header laid out uncollapsed with a title box `initHeight` pixels high: the header
- * moves up by what it loses in height; in it, the title box stays at the top and shrinks
- * from there (its picture keeping its proportions), and the segments' icon boxes
- * shrink from their top edge, which keeps its margin under the title box.
- */
-export function collapseTransforms(c: HeaderCollapse, initHeight: number) {
-  const lost = initHeight - c.title + (ICON_MARGIN + ICON_BOX - c.margin - c.icon);
-  const k = c.title / initHeight;
-  const picture = (c.title - TITLE_PADDING) / (initHeight - TITLE_PADDING);
-  return {
-    header: `translateY(${-lost}px)`,
-    title: `translateY(${lost}px) scaleY(${k})`,
-    picture: `scale(${picture}, ${picture / k})`,
-    icon: `translateY(${ICON_BOX - c.icon}px) scale(${c.icon / ICON_BOX})`,
-    // The glyph is c.font em of the box's 26 px, the box c.icon pixels of its 30.
-    glyph: `scale(${ICON_BOX / 32})`,
-    opacity: String(c.opacity),
-  };
-}
 
 /** The header at scroll offset `scrollTop` for a title box first `initHeight` pixels high; unrounded. */
 export function headerCollapse(scrollTop: number, initHeight: number): HeaderCollapse {
@@ -85,10 +58,7 @@ export function headerCollapse(scrollTop: number, initHeight: number): HeaderCol
 /**
  * The Home screen: the gradient title box and the segment switch between the news
  * and the regulations feed, a header that collapses as the feed scrolls, and the
- * scan and search buttons in the top corners. The header lies over the feed, which
- * starts with room as high as the header (kept so as the text size changes it); the
- * collapse moves and scales the header's parts and never changes a size, so that a
- * scroll lays nothing out again.
+ * scan and search buttons in the top corners.
  */
 @Component({
   selector: 'page-home',
@@ -116,9 +86,7 @@ export class HomePage implements AfterViewInit, OnDestroy {
   /** Style classes of the scan button, with the iOS variant on iOS. */
   readonly scanBtnCss = inject(SysProvider).crossPlatformCss('header-btn left');
 
-  private readonly header = viewChild.required<ElementRef<HTMLElement>>('header');
   private readonly headerTitle = viewChild.required<ElementRef<HTMLElement>>('headerTitle');
-  private readonly titlePicture = viewChild.required<ElementRef<HTMLElement>>('titlePicture');
   private readonly btnIcon1 = viewChild.required<ElementRef<HTMLElement>>('btnIcon1');
   private readonly btnIcon2 = viewChild.required<ElementRef<HTMLElement>>('btnIcon2');
   private readonly btnFont1 = viewChild.required<ElementRef<HTMLElement>>('btnFont1');
@@ -129,21 +97,24 @@ export class HomePage implements AfterViewInit, OnDestroy {
   );
   private scrollElement: HTMLElement | null = null;
   private destroyed = false;
-  private resized: ResizeObserver | null = null;
-  private readonly onScroll = () => this.scrollHandler(this.scrollElement!.scrollTop);
+  /** The animation frame that will collapse the header, when one is asked for. */
+  private frame: number | null = null;
+  /** The collapse last written, so that an unchanged one is not written again. */
+  private written: HeaderCollapse | null = null;
+  /**
+   * The scroll event only asks for a frame: the sizes are written in it, once a frame,
+   * after every scroll listener has read what it reads (the infinite scroll reads the
+   * content's height), so that no listener's read makes the browser lay out twice.
+   */
+  private readonly onScroll = () => {
+    this.frame ??= requestAnimationFrame(() => {
+      this.frame = null;
+      if (this.scrollElement) this.scrollHandler(this.scrollElement.scrollTop);
+    });
+  };
 
   ngAfterViewInit(): void {
     this.initHeaderTitleHeight = this.headerTitle().nativeElement.offsetHeight;
-    // The room over the feed follows the header's laid-out height (the text size sets
-    // its labels'), which the collapse never changes; its changes come before a paint.
-    const header = this.header().nativeElement;
-    const host = this.host.nativeElement.style;
-    const follow = () => host.setProperty('--home-header-room', `${header.offsetHeight}px`);
-    follow();
-    if (typeof ResizeObserver === 'function') {
-      this.resized = new ResizeObserver(follow);
-      this.resized.observe(header);
-    }
     this.firstScreen.built(this.host.nativeElement, this.nav);
     // A plain listener on the scroll element: no change detection runs per event.
     void this.content()
@@ -157,30 +128,34 @@ export class HomePage implements AfterViewInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.destroyed = true;
-    this.resized?.disconnect();
+    if (this.frame !== null) cancelAnimationFrame(this.frame);
     this.scrollElement?.removeEventListener('scroll', this.onScroll);
   }
 
   /**
-   * Collapses the header for the content's scroll offset: writes transforms and
-   * opacity straight onto the elements, which the compositor draws without laying
-   * out or painting anything again, and reads no layout.
+   * Collapses the header for the content's scroll offset: writes the sizes straight
+   * onto the elements and reads no layout. Called once a frame at most.
    */
   scrollHandler(scrollTop: number): void {
-    const t = collapseTransforms(
-      headerCollapse(scrollTop, this.initHeaderTitleHeight),
-      this.initHeaderTitleHeight,
-    );
-    this.header().nativeElement.style.transform = t.header;
-    this.headerTitle().nativeElement.style.transform = t.title;
-    this.titlePicture().nativeElement.style.transform = t.picture;
+    const c = headerCollapse(scrollTop, this.initHeaderTitleHeight);
+    // Past the collapse every offset gives the same sizes: nothing to write again.
+    const last = this.written;
+    if (last && last.title === c.title && last.icon === c.icon) return;
+    this.written = c;
+    this.headerTitle().nativeElement.style.height = `${c.title}px`;
     for (const box of [this.btnIcon1(), this.btnIcon2()]) {
       const style = box.nativeElement.style;
-      style.transform = t.icon;
-      style.opacity = t.opacity;
+      style.width = style.height = `${c.icon}px`;
+      style.opacity = String(c.opacity);
+      style.marginTop = `${c.margin}px`;
     }
     for (const glyph of [this.btnFont1(), this.btnFont2()])
-      glyph.nativeElement.style.transform = t.glyph;
+      glyph.nativeElement.style.fontSize = `${c.font}em`;
+    // Re-laying out the content: the header sits in normal flow at the top of the
+    // page's flex column and ion-content takes the rest (flex: 1). A smaller header
+    // therefore lets the content start right under it in the same frame, through the
+    // browser's own layout pass; nothing is measured here and ion-content's resize(),
+    // which reads layout, is not needed.
   }
 
   /** Opens the QR scan screen on the Home tab. */
