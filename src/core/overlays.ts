@@ -24,20 +24,15 @@ export class Overlays {
   /**
    * Shows a modal loading overlay with the text at once. It goes when dismissed, or by
    * itself once it has been up for WAIT_GIVE_UP_MS, so that a reply that never comes
-   * never keeps the screen, the tab bar and the back key from the resident. With
-   * `fadeIn` false it is there at once, without its fade, sparing a screen that is
-   * being built the frames of it; it still fades as it goes.
+   * never keeps the screen, the tab bar and the back key from the resident.
    */
-  loading(message: string, { fadeIn = true }: { fadeIn?: boolean } = {}): LoadingHandle {
+  loading(message: string): LoadingHandle {
     let dismissed = false;
-    const shown = loadingController.create({ message, animated: fadeIn }).then(async (overlay) => {
+    const shown = loadingController.create({ message }).then(async (overlay) => {
       // Dismissed before it appeared (the reply was there first): it never shows, and
       // its element goes at once, as a dismissed overlay's does.
       if (dismissed) overlay.remove();
-      else {
-        await overlay.present();
-        overlay.animated = true;
-      }
+      else await overlay.present();
       return overlay;
     });
     const dismiss = () => {

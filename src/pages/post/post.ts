@@ -76,8 +76,7 @@ export class PostPage implements OnInit, OnDestroy {
     // An id is a number or a text; any other value a reply held there opens no article.
     const id = wholeText(this.id());
     if (id !== '') {
-      // There at once, without its fade: the screen's push and the article's page share the frames.
-      this.loading = this.overlays.loading(POST_LOADING_TEXT, { fadeIn: false });
+      this.loading = this.overlays.loading(POST_LOADING_TEXT);
       this.isLoading.set(true);
       this.postUrl = buildPostUrl(this.settings.contentBase, id);
       // The address is built from the trusted base and the encoded id only.
