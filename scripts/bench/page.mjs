@@ -9,8 +9,7 @@ import { compressedSize } from './serve.mjs';
  * resident can use (__usable): a button or link showing `title`, on screen, outside
  * any part of the page hidden from assistive technology (aria-hidden, inert, an
  * invisible screen), and the element a finger at its centre lands on, so that it
- * takes the tap. Times in ms from navigation. When the bench has given the page a
- * function __benchUsable, it is called with the usable card's centre at that moment.
+ * takes the tap. Times in ms from navigation.
  */
 function watchCards({ selector, own, title }) {
   const hidden = '[aria-hidden="true"], [inert], .ion-page-invisible';
@@ -22,10 +21,9 @@ function watchCards({ selector, own, title }) {
       if (r.height <= 0 || r.bottom <= 0 || r.top >= innerHeight) continue;
       const y = (Math.max(r.top, 0) + Math.min(r.bottom, innerHeight)) / 2;
       const hit = document.elementFromPoint(r.left + r.width / 2, y);
-      if (hit && card.contains(hit) && getComputedStyle(card).visibility === 'visible')
-        return { x: r.left + r.width / 2, y };
+      if (hit && card.contains(hit) && getComputedStyle(card).visibility === 'visible') return true;
     }
-    return null;
+    return false;
   };
   const laidOut = (s) => {
     const card = s && document.querySelector(s);
@@ -35,12 +33,7 @@ function watchCards({ selector, own, title }) {
     const now = performance.now();
     if (window.__firstCard === undefined && laidOut(selector)) window.__firstCard = now;
     if (window.__ownCard === undefined && laidOut(own)) window.__ownCard = now;
-    const card = window.__usable === undefined && title ? usable() : null;
-    if (card) {
-      window.__usable = now;
-      // A bench that taps the card the moment it is usable hears of it at once.
-      window.__benchUsable?.(card.x, card.y);
-    }
+    if (window.__usable === undefined && title && usable()) window.__usable = now;
     const done =
       window.__firstCard !== undefined &&
       (!own || window.__ownCard !== undefined) &&

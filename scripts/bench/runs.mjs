@@ -136,21 +136,20 @@ export async function tapRun(browser, appUrl, news) {
   const run = await coldPage(browser, { selector: START_CARD, own: HOME_CARD, title: news.title });
   const { page } = run;
   try {
-    // The card is tapped as soon as the page reports it usable, with no round trip to
-    // the page, whose main thread is busy starting the app.
-    let tappedAt = 0;
-    const tap = new Promise((done, fail) =>
-      page
-        .exposeFunction('__benchUsable', (x, y) => {
-          tappedAt = Date.now();
-          page.touchscreen.tap(x, y).then(done, fail);
-        })
-        .catch(fail),
-    );
     await page.goto(appUrl);
-    await tap;
-    const origin = await page.evaluate(() => performance.timeOrigin);
-    const tapped = tappedAt - origin;
+    await run.moment('__usable');
+    const box = await page.evaluate((title) => {
+      const card = [...document.querySelectorAll('.card')].find(
+        (c) => c.textContent.includes(title) && !c.closest('[aria-hidden="true"]'),
+      );
+      const r = card.getBoundingClientRect();
+      return {
+        x: r.left + r.width / 2,
+        y: (Math.max(r.top, 0) + Math.min(r.bottom, innerHeight)) / 2,
+      };
+    }, news.title);
+    const tapped = await page.evaluate(() => performance.now());
+    await page.touchscreen.tap(box.x, box.y);
     // A function, not a text: the app's security policy allows no evaluated text.
     await page.waitForFunction(
       () => {
