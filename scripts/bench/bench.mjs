@@ -13,11 +13,13 @@
 // What it measures is in runs.mjs (on the pages of page.mjs), how it serves the app and
 // the data in serve.mjs, and its targets in targets.mjs: each target is one entry of
 // MEASUREMENTS there, a name, how its figure is read from the medians, and whether it is
-// met; add an entry to measure more. The first opens of a tab and of an article are
-// compared with a reference run (reference.json beside this file, written by
-// --save-reference from the build before the first-paint work, on the same machine),
-// with the plain page's first card of both runs printed beside them to show how busy
-// the machine was.
+// met; add an entry to measure more. An article opened from a ready Home, and the start
+// picture's card tapped the moment it is usable, are compared with the plain page
+// opening the same content page in a frame on a tap. The first opens of each tab and of
+// each pushed screen are compared with a reference run (reference.json beside this
+// file, written by --save-reference from the build before the latest speed work, on the
+// same machine), with the plain page's first card of both runs printed beside them to
+// show how busy the machine was.
 // Each run also makes a repeat visit, the service worker holding the app's files, for its
 // first paint, and a cold load whose first usable card is tapped at once.
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -39,7 +41,7 @@ import {
   waitFor,
 } from './serve.mjs';
 import { AJAX, CPU_SLOWDOWN, VIEWPORT } from './setup.mjs';
-import { LIGHTHOUSE, line, median, report } from './targets.mjs';
+import { LIGHTHOUSE, OPENS, line, median, report } from './targets.mjs';
 
 const { values: opts } = parseArgs({
   options: {
@@ -137,8 +139,7 @@ async function main() {
     const file = opts['save-reference'];
     const all = existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : {};
     all[String(LATENCY)] = {
-      articleMs: ctx.median('app', 'articleMs'),
-      tabMs: ctx.median('app', 'tabMs'),
+      ...Object.fromEntries(OPENS.map(({ key }) => [key, ctx.median('app', key)])),
       baseFirstCard: ctx.median('base', 'firstCard'),
     };
     writeFileSync(file, JSON.stringify(all, null, 2) + '\n');

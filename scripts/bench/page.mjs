@@ -100,11 +100,17 @@ export async function coldPage(browser, cards) {
       for (const e of list.getEntries())
         if (e.name === 'first-contentful-paint') window.__fcp = e.startTime;
     }).observe({ type: 'paint', buffered: true });
-    // A frame's load, marked on the frame (the article page is of another origin).
+    // A frame's load of a page of another origin (the content site's article page),
+    // marked on the frame; the blank page a frame starts with is of this page's origin.
     document.addEventListener(
       'load',
       (e) => {
-        if (e.target instanceof HTMLIFrameElement) e.target.dataset.benchLoaded = '1';
+        if (!(e.target instanceof HTMLIFrameElement)) return;
+        try {
+          void e.target.contentWindow.location.href;
+        } catch {
+          e.target.dataset.benchLoaded = '1';
+        }
       },
       true,
     );
@@ -204,18 +210,31 @@ export function switchTo(page, value, selector, count) {
 
 /**
  * Clicks `target` and resolves with the time until `ready` (a function body over
- * `document`, true when the screen is there) holds and no loading overlay is shown.
+ * `document`, true when the screen is there) holds and no loading overlay is shown;
+ * fails, naming both, when that has not come within 30 s.
  */
 export function timeOpen(page, target, ready) {
   return page.evaluate(
     ({ target, ready }) =>
-      new Promise((done) => {
+      new Promise((done, fail) => {
         const isReady = new Function('document', `return (${ready})`);
         const t0 = performance.now();
-        document.querySelector(target).click();
+        const el = document.querySelector(target);
+        if (!el) return fail(new Error(`nothing to tap: ${target}`));
+        el.click();
         const check = () => {
           if (isReady(document) && !document.querySelector('ion-loading:not(.overlay-hidden)'))
             done(performance.now() - t0);
+          else if (performance.now() - t0 > 30_000)
+            fail(
+              new Error(
+                `${target} tapped: not ready within 30 s (screens: ${[
+                  ...document.querySelectorAll('.ion-page'),
+                ]
+                  .map((p) => `${p.localName}.${[...p.classList].join('.')}`)
+                  .join(', ')}): ${ready}`,
+              ),
+            );
           else requestAnimationFrame(check);
         };
         requestAnimationFrame(check);
@@ -223,6 +242,22 @@ export function timeOpen(page, target, ready) {
     { target, ready },
   );
 }
+
+/**
+ * A function body over `document`: true when the screen `tag` (the one not hidden under
+ * another) is laid out, made visible, and no transition is moving it or what holds it.
+ */
+export const inPlace = (tag) => `(() => {
+  const el = document.querySelector('${tag}:not(.ion-page-hidden)');
+  if (!el || el.classList.contains('ion-page-invisible') || el.getBoundingClientRect().height <= 0) return false;
+  return !document.getAnimations().some((a) => {
+    const t = a.effect && a.effect.target;
+    return (a.playState === 'running' || a.playState === 'pending') && t instanceof Element && (t === el || t.contains(el));
+  });
+})()`;
+
+/** A function body over `document`: the article screen's content page loaded in its frame, the screen in place. */
+export const articleIn = `document.querySelector('page-post iframe')?.dataset.benchLoaded === '1' && ${inPlace('page-post')}`;
 
 export const noOverlay = (page) =>
   page.waitForFunction(() => !document.querySelector('ion-loading:not(.overlay-hidden)'), null, {

@@ -1,11 +1,28 @@
 // What the bench measures: one cold run of the app or of the plain page each, whose
 // figures the targets read.
 import { CPU_SLOWDOWN, HOME_CARD, LONG_PAGES, START_CARD } from './setup.mjs';
-import { coldPage, frameFigures, noOverlay, scrollFeed, switchTo, timeOpen } from './page.mjs';
+import {
+  articleIn,
+  coldPage,
+  frameFigures,
+  inPlace,
+  noOverlay,
+  scrollFeed,
+  switchTo,
+  timeOpen,
+} from './page.mjs';
 import { serveLongFeed } from './serve.mjs';
 
-/** The article screen with its page loaded in its frame. */
-const ARTICLE_IN = `document.querySelector('page-post iframe')?.dataset.benchLoaded === '1'`;
+/** Back to the root screen of the stack that holds `tag`, once that screen is gone. */
+async function backToRoot(page, tag) {
+  await page.evaluate((tag) => document.querySelector(tag).closest('ion-nav').popToRoot(), tag);
+  await page.waitForFunction((tag) => !document.querySelector(tag), tag, { timeout: 30_000 });
+  await page.waitForTimeout(500);
+}
+
+/** A tab's first open: its button tapped until `ready` holds and its root screen `tag` is in place. */
+const openTab = (page, n, tag, ready = 'true') =>
+  timeOpen(page, `ion-tab-bar ion-tab-button:nth-of-type(${n})`, `${inPlace(tag)} && ${ready}`);
 
 /**
  * One cold run of the app: first paint, first card drawn (the start page's or the app's,
@@ -47,17 +64,37 @@ export async function appRun(browser, appUrl, news) {
     const switchRequests = data.length - before;
 
     await page.waitForTimeout(300);
-    const articleMs = await timeOpen(page, HOME_CARD, ARTICLE_IN);
-    await page.evaluate(() => document.querySelector('page-post').closest('ion-nav').pop());
-    await page.waitForFunction(() => !document.querySelector('page-post'), null, {
-      timeout: 30_000,
-    });
-    await page.waitForTimeout(500);
-    const tabMs = await timeOpen(
+    // Each pushed screen's and each tab's first open, until it stands in place with no overlay.
+    const articleMs = await timeOpen(page, HOME_CARD, articleIn);
+    await backToRoot(page, 'page-post');
+    const searchMs = await timeOpen(page, 'page-home search-button button', inPlace('page-search'));
+    await noOverlay(page);
+    await page.waitForTimeout(300);
+    // Terms the demo data has works for; the search button opens their results.
+    await page.locator('page-search:not(.ion-page-hidden) ion-searchbar input').fill('草莓');
+    const resultsMs = await timeOpen(
       page,
-      'ion-tab-bar ion-tab-button:nth-of-type(3)',
+      'page-search:not(.ion-page-hidden) .search-row > button',
+      inPlace('page-search-result'),
+    );
+    await backToRoot(page, 'page-search');
+    const scanMs = await timeOpen(page, 'page-home > button', inPlace('page-scan'));
+    await backToRoot(page, 'page-scan');
+    const mapMs = await openTab(
+      page,
+      2,
+      'page-map',
+      `!!document.querySelector('page-map .om-root')?.getBoundingClientRect().height`,
+    );
+    await page.waitForTimeout(500);
+    const tabMs = await openTab(
+      page,
+      3,
+      'page-works',
       `(() => { const c = document.querySelector('works-list .card'); return !!c && c.getBoundingClientRect().height > 0; })()`,
     );
+    await page.waitForTimeout(500);
+    const aboutMs = await openTab(page, 4, 'page-about');
 
     return {
       firstCard,
@@ -78,7 +115,12 @@ export async function appRun(browser, appUrl, news) {
       switchRequests,
       cached,
       articleMs,
+      searchMs,
+      resultsMs,
+      scanMs,
+      mapMs,
       tabMs,
+      aboutMs,
     };
   } finally {
     await run.context.close();
@@ -91,7 +133,7 @@ export async function appRun(browser, appUrl, news) {
  * the tapped card's, came up (with the tab bar hidden, as after any tap).
  */
 export async function tapRun(browser, appUrl, news) {
-  const run = await coldPage(browser, { selector: START_CARD, title: news.title });
+  const run = await coldPage(browser, { selector: START_CARD, own: HOME_CARD, title: news.title });
   const { page } = run;
   try {
     await page.goto(appUrl);
@@ -108,14 +150,32 @@ export async function tapRun(browser, appUrl, news) {
     }, news.title);
     const tapped = await page.evaluate(() => performance.now());
     await page.touchscreen.tap(box.x, box.y);
+    // A function, not a text: the app's security policy allows no evaluated text.
     await page.waitForFunction(
-      () =>
-        document.querySelector('page-post iframe')?.dataset.benchLoaded === '1' &&
-        !document.querySelector('ion-loading:not(.overlay-hidden)'),
+      () => {
+        const el = document.querySelector('page-post:not(.ion-page-hidden)');
+        if (!el || el.querySelector('iframe')?.dataset.benchLoaded !== '1') return false;
+        if (el.classList.contains('ion-page-invisible')) return false;
+        if (document.querySelector('ion-loading:not(.overlay-hidden)')) return false;
+        const moving = document.getAnimations().some((a) => {
+          const t = a.effect && a.effect.target;
+          return (
+            (a.playState === 'running' || a.playState === 'pending') &&
+            t instanceof Element &&
+            (t === el || t.contains(el))
+          );
+        });
+        if (!moving) window.__answered = performance.now();
+        return !moving;
+      },
       null,
       { timeout: 30_000, polling: 'raf' },
     );
-    const tapMs = (await page.evaluate(() => performance.now())) - tapped;
+    const answered = await page.evaluate(() => window.__answered);
+    const tapMs = answered - tapped;
+    // From the tap, or from the app's own first card when the app started after the tap.
+    const started = await run.moment('__ownCard');
+    const tapStartedMs = answered - Math.max(tapped, started);
     await page.waitForTimeout(1000);
     const opened = await page.evaluate((id) => {
       const posts = document.querySelectorAll('page-post');
@@ -128,7 +188,7 @@ export async function tapRun(browser, appUrl, news) {
         getComputedStyle(tabBar).display === 'none'
       );
     }, news.id);
-    return { tapMs, tapOpened: opened };
+    return { tapMs, tapStartedMs, tapOpened: opened };
   } finally {
     await run.context.close();
   }
@@ -206,7 +266,15 @@ export async function baselineRun(browser, url, news) {
     await run.page.waitForTimeout(500);
     const { fcp, cls, newsLeaves } = await run.paints();
     const scroll = frameFigures(await scrollFeed(run.page));
-    return { firstCard, usableCard, fcp, cls, newsLeaves, ...scroll };
+    await run.page.evaluate(() => scrollTo(0, 0));
+    await run.page.waitForTimeout(300);
+    // Its first card tapped: the same content page in a frame over the screen.
+    const openMs = await timeOpen(
+      run.page,
+      '.card',
+      `document.querySelector('iframe')?.dataset.benchLoaded === '1'`,
+    );
+    return { firstCard, usableCard, fcp, cls, newsLeaves, ...scroll, openMs };
   } finally {
     await run.context.close();
   }

@@ -19,34 +19,47 @@ const ratioTarget = (name, key, baseKey, max, note = '') => ({
   met: (v, ctx) => v <= max * ctx.median('base', baseKey),
 });
 
-/** Frame targets of one scroll: no more slow frames than the plain page. */
-const frameTargets = (label, set, base) => [
-  {
-    name: `frames over 50 ms scrolling ${SCROLL_DISTANCE} px, ${label}`,
-    value: (ctx) => ctx.median(set, 'over50'),
+/** "12 of 80 (15.0 %)": slow frames of a scroll and their share of the frames drawn. */
+const share = (ctx, set, key) => {
+  const n = ctx.median(set, key);
+  const frames = ctx.median(set, 'frames');
+  return { n, frames, share: frames ? n / frames : 0 };
+};
+const shown = ({ n, frames, share: s }) => `${n} of ${frames} (${(100 * s).toFixed(1)} %)`;
+
+/** Frame targets of one scroll: no larger share of slow frames than the plain page's. */
+const frameTargets = (label, set, base) =>
+  [50, 20].map((ms) => ({
+    name: `frames over ${ms} ms scrolling ${SCROLL_DISTANCE} px, ${label}`,
+    value: (ctx) => ctx.median(set, `over${ms}`),
     target: (_v, ctx) =>
-      `of ${ctx.median(set, 'frames')} frames${set === 'long' ? ` on ${ctx.median(set, 'cards')} cards` : ''}; the plain page ${ctx.median(base, 'over50')} of ${ctx.median(base, 'frames')}; target <= the plain page, aiming at 0`,
-    met: (v, ctx) => v <= ctx.median(base, 'over50'),
-  },
-  {
-    name: `frames over 20 ms scrolling ${SCROLL_DISTANCE} px, ${label}`,
-    value: (ctx) => ctx.median(set, 'over20'),
-    target: (_v, ctx) => `the plain page ${ctx.median(base, 'over20')}; target <= the plain page`,
-    met: (v, ctx) => v <= ctx.median(base, 'over20'),
-  },
+      `${shown(share(ctx, set, `over${ms}`))} frames${set === 'long' ? ` on ${ctx.median(set, 'cards')} cards` : ''}; the plain page ${shown(share(ctx, base, `over${ms}`))}; target: a share <= the plain page's`,
+    met: (_v, ctx) =>
+      share(ctx, set, `over${ms}`).share <= share(ctx, base, `over${ms}`).share + 1e-9,
+  }));
+
+/** The keys of the first opens compared with the reference run, and their most against it. */
+export const OPENS = [
+  { key: 'articleMs', name: 'an article (its page in, the screen in place)', max: 1.1 },
+  { key: 'searchMs', name: 'the search screen', max: 1.1 },
+  { key: 'resultsMs', name: 'the results screen (a search)', max: 1.1 },
+  { key: 'scanMs', name: 'the scan screen', max: 1.1 },
+  { key: 'mapMs', name: 'the Map tab (its map drawn)', max: 1.1 },
+  { key: 'tabMs', name: 'the Works tab (its first card)', max: 1.0 },
+  { key: 'aboutMs', name: 'the About tab', max: 1.1 },
 ];
 
 /** A first open, against the reference run of the same latency. */
-const openTarget = (name, key) => ({
-  name,
+const openTarget = ({ key, name, max }) => ({
+  name: `${name} first opened (ms)`,
   value: (ctx) => ctx.median('app', key),
   target: (v, ctx) => {
     const ref = ctx.reference;
-    if (!ref)
-      return 'no reference run (--reference FILE, written by --save-reference); target <= 1.1 x the reference';
-    return `${(v / ref[key]).toFixed(2)} x the reference (${ref[key].toFixed(0)} ms; the plain first card then ${ref.baseFirstCard.toFixed(0)} ms, now ${ctx.median('base', 'firstCard').toFixed(0)} ms); target <= 1.1 x`;
+    if (!ref?.[key])
+      return `no reference run (--reference FILE, written by --save-reference); target <= ${max} x the reference`;
+    return `${(v / ref[key]).toFixed(2)} x the reference (${ref[key].toFixed(0)} ms; the plain first card then ${ref.baseFirstCard.toFixed(0)} ms, now ${ctx.median('base', 'firstCard').toFixed(0)} ms); target <= ${max} x`;
   },
-  met: (v, ctx) => !!ctx.reference && v <= 1.1 * ctx.reference[key],
+  met: (v, ctx) => !!ctx.reference?.[key] && v <= max * ctx.reference[key],
 });
 
 /**
@@ -66,7 +79,7 @@ export const MEASUREMENTS = [
     'first usable news card: reachable by assistive technology, takes a tap (ms from navigation)',
     'usableCard',
     'firstCard',
-    1.5,
+    1.2,
   ),
   {
     name: "the app's own first news card (ms from navigation)",
@@ -81,6 +94,20 @@ export const MEASUREMENTS = [
       `${ctx.sets.app.filter((r) => r.tapOpened).length} of ${ctx.sets.app.length} runs opened that card's article once, the tab bar hidden; target: every run`,
     met: (_v, ctx) => ctx.sets.app.every((r) => r.tapOpened),
   },
+  ratioTarget(
+    'the first usable card tapped at once: its article in and in place (ms after the tap, or after the app has started when it started later)',
+    'tapStartedMs',
+    'openMs',
+    1.5,
+    " (the plain page's tap on a card until its article is in)",
+  ),
+  ratioTarget(
+    'a card of a ready Home tapped: its article in, the screen in place, no overlay (ms after the tap)',
+    'articleMs',
+    'openMs',
+    1.5,
+    " (the plain page's tap on a card until its article is in)",
+  ),
   {
     name: 'news request leaves (ms from navigation)',
     value: (ctx) => ctx.median('app', 'newsLeaves'),
@@ -126,8 +153,7 @@ export const MEASUREMENTS = [
       `${ctx.median('app', 'cached')} cards, ${Math.max(...ctx.sets.app.map((r) => r.switchRequests))} requests; target <= 100 ms, no request`,
     met: (v, ctx) => v <= 100 && ctx.sets.app.every((r) => r.switchRequests === 0),
   },
-  openTarget('an article first opened, until its page is in (ms)', 'articleMs'),
-  openTarget('the Works tab first opened, until its first card (ms)', 'tabMs'),
+  ...OPENS.map(openTarget),
   {
     name: 'repeat visit, the worker holding the app: first paint (ms from navigation)',
     value: (ctx) => ctx.median('app', 'repeatPaint'),
@@ -139,7 +165,7 @@ export const MEASUREMENTS = [
 
 /** Lighthouse targets, read from one run's scores. */
 export const LIGHTHOUSE = [
-  { name: 'Lighthouse performance', key: 'performance', min: 95 },
+  { name: 'Lighthouse performance', key: 'performance', min: 100 },
   { name: 'Lighthouse accessibility', key: 'accessibility', min: 100 },
   { name: 'Lighthouse best practices', key: 'bestPractices', min: 100 },
 ];

@@ -1,5 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import {
+  ApplicationRef,
   EnvironmentProviders,
   inject,
   isDevMode,
@@ -7,6 +8,7 @@ import {
   provideEnvironmentInitializer,
 } from '@angular/core';
 import { provideServiceWorker, SwRegistrationOptions } from '@angular/service-worker';
+import { Observable } from 'rxjs';
 import { DevicePlatform } from '../core/device/device';
 
 /** The worker script at the root of the release build (src/app-worker.js). */
@@ -16,8 +18,10 @@ export const APP_WORKER = 'app-worker.js';
  * The service worker that lets the browser version start without a network: Angular's
  * worker, holding the app's own files (see ngsw-config.json). It is registered only in
  * a release build in a browser: the phone app has its files on the phone, and the
- * development server has no worker. It registers once the first screen has settled
- * (its first reply in) or after 30 s, so its downloads never hold up the first visit.
+ * development server has no worker. It registers a few seconds after the first screen
+ * has settled (its first reply in), once the page is idle, and at the latest after
+ * 30 s: its first download of every file would otherwise queue the code a resident's
+ * first taps need (an article opened from the start page's picture) behind it.
  * When the worker reports that it cannot serve the app's files any more (a deploy
  * replaced them and its cache lost some), the app reloads at once onto the new build.
  */
@@ -26,12 +30,15 @@ export function provideAppServiceWorker(): EnvironmentProviders {
     provideServiceWorker(APP_WORKER),
     {
       provide: SwRegistrationOptions,
-      useFactory: (): SwRegistrationOptions => ({
-        enabled: !isDevMode() && !inject(DevicePlatform).isNative(),
-        registrationStrategy: 'registerWhenStable:30000',
-        // Angular's worker script, which app-worker.js imports, is checked on the server too.
-        updateViaCache: 'none',
-      }),
+      useFactory: (): SwRegistrationOptions => {
+        const app = inject(ApplicationRef);
+        return {
+          enabled: !isDevMode() && !inject(DevicePlatform).isNative(),
+          registrationStrategy: () => afterStartIdle(() => app.whenStable()),
+          // Angular's worker script, which app-worker.js imports, is checked on the server too.
+          updateViaCache: 'none',
+        };
+      },
     },
     provideEnvironmentInitializer(() => {
       const window = inject(DOCUMENT).defaultView;
@@ -42,6 +49,40 @@ export function provideAppServiceWorker(): EnvironmentProviders {
       });
     }),
   ]);
+}
+
+/** After the app has settled, how long the worker's registration waits before it waits for an idle moment. */
+export const REGISTER_AFTER_SETTLED_MS = 5000;
+/** The latest the worker registers, from the start, however busy the page. */
+export const REGISTER_AT_LATEST_MS = 30_000;
+
+/**
+ * Emits once: REGISTER_AFTER_SETTLED_MS after `settled` resolves, at the page's next
+ * idle moment, or at REGISTER_AT_LATEST_MS from now, whichever comes first.
+ */
+export function afterStartIdle(settled: () => Promise<unknown>): Observable<void> {
+  return new Observable<void>((subscriber) => {
+    let idle: number | null = null;
+    let wait: ReturnType<typeof setTimeout> | null = null;
+    const done = () => {
+      subscriber.next();
+      subscriber.complete();
+    };
+    const latest = setTimeout(done, REGISTER_AT_LATEST_MS);
+    void settled().then(() => {
+      if (subscriber.closed) return;
+      wait = setTimeout(() => {
+        if (typeof requestIdleCallback === 'function')
+          idle = requestIdleCallback(done, { timeout: REGISTER_AFTER_SETTLED_MS });
+        else done();
+      }, REGISTER_AFTER_SETTLED_MS);
+    });
+    return () => {
+      clearTimeout(latest);
+      if (wait !== null) clearTimeout(wait);
+      if (idle !== null) cancelIdleCallback(idle);
+    };
+  });
 }
 
 /** Whether a message of the worker says that it cannot serve the app's files any more. */

@@ -1,6 +1,8 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  ElementRef,
+  inject,
   input,
   OnDestroy,
   OnInit,
@@ -12,10 +14,29 @@ import { shownPicture } from '../../core/shown-text';
 /** What the displayed image shows until the picture has arrived; it is never visible. */
 export const PLACEHOLDER = 'assets/images/placeholder.png';
 
+/** Whether each thumbnail waiting for its picture is in sight, as last reported. */
+const inSight = new WeakMap<Element, boolean>();
+let sight: IntersectionObserver | null = null;
+
+/** Follows whether `el` is in sight until `forget` is called. */
+function watchSight(el: Element): () => void {
+  if (typeof IntersectionObserver !== 'function') return () => undefined;
+  sight ??= new IntersectionObserver((entries) => {
+    for (const e of entries) inSight.set(e.target, e.isIntersecting);
+  });
+  sight.observe(el);
+  return () => {
+    sight?.unobserve(el);
+    inSight.delete(el);
+  };
+}
+
 /**
  * A thumbnail that stays invisible until its whole picture has arrived, then fades
- * in over 1 s. The picture is fetched by a hidden loader when the element is
- * created; until then (or for good, when it fails) the host's box shows its ground.
+ * in over 1 s; a picture that arrives out of sight (further down a feed) is simply
+ * there when it is scrolled to, sparing the scroll the frames of a fade no one sees.
+ * The picture is fetched by a hidden loader when the element is created; until then
+ * (or for good, when it fails) the host's box shows its ground.
  * Add the class "cover" to make the picture at least as wide as its box.
  */
 @Component({
@@ -34,25 +55,37 @@ export class ImgLazyLoadComponent implements OnInit, OnDestroy {
   protected readonly placeholder = signal(PLACEHOLDER);
   /** Set once the picture has arrived; selects the fade-in. */
   protected readonly isLoaded = signal(false);
+  /** Set when the picture arrived out of sight: it shows without the fade. */
+  protected readonly still = signal(false);
   private loader: HTMLImageElement | null = null;
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private forget: () => void = () => undefined;
 
   ngOnInit(): void {
     const src = this.src();
     if (!src) return;
+    this.forget = watchSight(this.host);
     const loader = new Image();
     loader.decoding = 'async';
     loader.onload = () => {
+      // Unknown (not reported yet) counts as in sight.
+      this.still.set(inSight.get(this.host) === false);
+      this.forget();
       this.placeholder.set(src);
       this.isLoaded.set(true);
       this.loader = null;
     };
     // A failed picture is not retried and not reported: the box keeps its ground.
-    loader.onerror = () => (this.loader = null);
+    loader.onerror = () => {
+      this.forget();
+      this.loader = null;
+    };
     loader.src = src;
     this.loader = loader;
   }
 
   ngOnDestroy(): void {
+    this.forget();
     if (this.loader) this.loader.onload = this.loader.onerror = null;
   }
 }

@@ -96,7 +96,21 @@ export class HomePage implements AfterViewInit, OnDestroy {
   );
   private scrollElement: HTMLElement | null = null;
   private destroyed = false;
-  private readonly onScroll = () => this.scrollHandler(this.scrollElement!.scrollTop);
+  /** The animation frame that will collapse the header, when one is asked for. */
+  private frame: number | null = null;
+  /** The collapse last written, so that an unchanged one is not written again. */
+  private written: HeaderCollapse | null = null;
+  /**
+   * The scroll event only asks for a frame: the sizes are written in it, once a frame,
+   * after every scroll listener has read what it reads (the infinite scroll reads the
+   * content's height), so that no listener's read makes the browser lay out twice.
+   */
+  private readonly onScroll = () => {
+    this.frame ??= requestAnimationFrame(() => {
+      this.frame = null;
+      if (this.scrollElement) this.scrollHandler(this.scrollElement.scrollTop);
+    });
+  };
 
   ngAfterViewInit(): void {
     this.initHeaderTitleHeight = this.headerTitle().nativeElement.offsetHeight;
@@ -114,15 +128,20 @@ export class HomePage implements AfterViewInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.destroyed = true;
+    if (this.frame !== null) cancelAnimationFrame(this.frame);
     this.scrollElement?.removeEventListener('scroll', this.onScroll);
   }
 
   /**
    * Collapses the header for the content's scroll offset: writes the sizes straight
-   * onto the elements and reads no layout.
+   * onto the elements and reads no layout. Called once a frame at most.
    */
   scrollHandler(scrollTop: number): void {
     const c = headerCollapse(scrollTop, this.initHeaderTitleHeight);
+    // Past the collapse every offset gives the same sizes: nothing to write again.
+    const last = this.written;
+    if (last && last.title === c.title && last.icon === c.icon) return;
+    this.written = c;
     this.headerTitle().nativeElement.style.height = `${c.title}px`;
     for (const box of [this.btnIcon1(), this.btnIcon2()]) {
       const style = box.nativeElement.style;
