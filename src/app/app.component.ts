@@ -1,12 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  effect,
-  inject,
-  Injector,
-  OnInit,
-  untracked,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, Injector, OnInit } from '@angular/core';
 import { IonApp } from '../components/ionic/app';
 import { TABS, TabsPage } from '../pages/tabs/tabs';
 import { DevicePlatform } from '../core/device/device';
@@ -56,17 +48,9 @@ export class MyApp implements OnInit {
   private readonly navigation = inject(Navigation);
   private readonly injector = inject(Injector);
 
-  constructor() {
-    // The start page's picture of Home goes once Home's own screen looks the same; its taps open articles.
-    const handedOver = effect(() => {
-      const home = this.navigation.firstScreen();
-      if (!home) return;
-      untracked(() => removeFirstPaint(home, this.navigation));
-      handedOver.destroy();
-    });
-  }
-
   ngOnInit(): void {
+    // The start page's picture of Home goes once Home's own screen looks the same; its taps open articles.
+    void this.navigation.firstScreen.then((home) => removeFirstPaint(home, this.navigation));
     // A browser may zoom the page; the phone app's screens stay at scale 1.
     if (this.platform.isNative()) lockZoom(document);
     // In a browser, the address the app was opened at names the screen to show; its code loads beside the first screen's.

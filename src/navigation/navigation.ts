@@ -84,8 +84,12 @@ export class Navigation {
   );
   /** Per tab, how many screens up on it keep the edge swipe back off (see holdSwipe). */
   readonly swipeHolds = signal<Readonly<Partial<Record<TabName, number>>>>({});
-  /** The first screen (Home's root) once it has built its view. */
-  readonly firstScreen = signal<HTMLElement | null>(null);
+  /** The first screen (Home's root), once it has built its view: the start picture hands over to it. */
+  readonly firstScreen: Promise<HTMLElement>;
+  private firstScreenBuilt!: (screen: HTMLElement) => void;
+  /** Settles at the next change of the stacks: what follows them without waiting for change detection waits on it. */
+  private changed!: () => void;
+  private nextChange: Promise<void>;
 
   /** What each tab's ion-nav shows (the keys over its root); missing while it has none. */
   private readonly shown = signal<ReadonlyMap<TabName, readonly number[]>>(new Map());
@@ -96,6 +100,21 @@ export class Navigation {
   /** The tab selected before the present one. */
   private previous: TabName = 'home';
   private nextKey = 1;
+
+  constructor() {
+    this.firstScreen = new Promise((resolve) => (this.firstScreenBuilt = resolve));
+    this.nextChange = new Promise((resolve) => (this.changed = resolve));
+  }
+
+  /** Told by the first screen once its view is built (later calls change nothing). */
+  firstScreenShown(screen: HTMLElement): void {
+    this.firstScreenBuilt(screen);
+  }
+
+  /** Resolves at the next change of the stacks, in the same task as the change. */
+  stacksChanged(): Promise<void> {
+    return this.nextChange;
+  }
 
   /** The screens over a tab's root. */
   stack(tab: TabName = this.selected()): readonly OpenScreen[] {
@@ -289,6 +308,9 @@ export class Navigation {
 
   private setStack(tab: TabName, screens: readonly OpenScreen[]): void {
     this.stacks.set({ ...this.stacks(), [tab]: screens });
+    const changed = this.changed;
+    this.nextChange = new Promise((resolve) => (this.changed = resolve));
+    changed();
     this.wake();
   }
 

@@ -12,7 +12,6 @@ import {
   output,
   signal,
   Type,
-  untracked,
 } from '@angular/core';
 import { defineCustomElement } from '@ionic/core/components/ion-nav.js';
 import type { TabName } from './address';
@@ -194,10 +193,6 @@ export class TabStackComponent implements OnInit, OnDestroy {
   private readonly rootShown = signal(false);
 
   constructor() {
-    effect(() => {
-      this.navigation.stacks();
-      untracked(() => void this.follower?.follow());
-    });
     // A screen that holds the swipe off has it off on this stack while it is up.
     effect(() => {
       const holds = this.navigation.swipeHolds()[this.name()] ?? 0;
@@ -220,6 +215,14 @@ export class TabStackComponent implements OnInit, OnDestroy {
       return;
     }
     if (!this.destroyed) this.build(page);
+  }
+
+  /** Follows the state: at once, then at each change of the stacks, in the task that made it. */
+  private async follow(follower: StackFollower): Promise<void> {
+    while (!this.destroyed) {
+      void follower.follow();
+      await this.navigation.stacksChanged();
+    }
   }
 
   ngOnDestroy(): void {
@@ -247,6 +250,6 @@ export class TabStackComponent implements OnInit, OnDestroy {
     this.host.appendChild(nav);
     this.nav = nav;
     this.follower = follower;
-    void follower.follow();
+    void this.follow(follower);
   }
 }

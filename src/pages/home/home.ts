@@ -115,7 +115,7 @@ export class HomePage implements AfterViewInit, OnDestroy {
   ngAfterViewInit(): void {
     this.initHeaderTitleHeight = this.headerTitle().nativeElement.offsetHeight;
     // The start page's picture of Home hands over once this view is built.
-    if (!this.navigation.firstScreen()) this.navigation.firstScreen.set(this.host.nativeElement);
+    this.navigation.firstScreenShown(this.host.nativeElement);
     // A plain listener on the scroll element: no change detection runs per event.
     void this.content()
       .nativeElement.getScrollElement()
