@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { effect, inject, Injectable, Injector, untracked } from '@angular/core';
+import { inject, Injectable, Injector } from '@angular/core';
 import { DevicePlatform } from '../core/device/device';
 import {
   HistoryEntry,
@@ -95,15 +95,16 @@ export class BrowserHistory {
       this.replace({ app: 'tavrelo', tab: place.tab, depth: this.base, screen: null });
     }
     this.window.addEventListener('popstate', (event) => this.onPopState(event.state));
-    effect(
-      () => {
-        this.navigation.built(this.navigation.selected());
-        this.navigation.stacks();
-        untracked(() => this.sync());
-      },
-      { injector: this.injector },
-    );
+    void this.follow();
     if (place.screen || place.tab !== 'home') void this.openStart(place);
+  }
+
+  /** Writes the history from the state at once, then at each change of it, in the task that made it. */
+  private async follow(): Promise<void> {
+    for (;;) {
+      this.sync();
+      await this.navigation.stateChanged();
+    }
   }
 
   /** Opens the start address's place; the history follows the state once it is open, or could not be. */

@@ -87,7 +87,7 @@ export class Navigation {
   /** The first screen (Home's root), once it has built its view: the start picture hands over to it. */
   readonly firstScreen: Promise<HTMLElement>;
   private firstScreenBuilt!: (screen: HTMLElement) => void;
-  /** Settles at the next change of the stacks: what follows them without waiting for change detection waits on it. */
+  /** Settles at the next change of the state: what follows it without waiting for change detection waits on it. */
   private changed!: () => void;
   private nextChange: Promise<void>;
 
@@ -111,8 +111,8 @@ export class Navigation {
     this.firstScreenBuilt(screen);
   }
 
-  /** Resolves at the next change of the stacks, in the same task as the change. */
-  stacksChanged(): Promise<void> {
+  /** Resolves at the next change of the state (a tab selected, a stack changed, a stack shown), in the task of the change. */
+  stateChanged(): Promise<void> {
     return this.nextChange;
   }
 
@@ -126,6 +126,7 @@ export class Navigation {
     if (this.selected() === tab) return;
     this.previous = this.selected();
     this.selected.set(tab);
+    this.notify();
   }
 
   /**
@@ -278,10 +279,15 @@ export class Navigation {
 
   /** Told by a tab's ion-nav: the screens it shows now (null: it has none). */
   showed(tab: TabName, keys: readonly number[] | null): void {
+    const before = this.shown().get(tab);
+    const same =
+      keys && before && keys.length === before.length && keys.every((k, i) => k === before[i]);
+    if (same || (!keys && !before)) return;
     const shown = new Map(this.shown());
     if (keys) shown.set(tab, keys);
     else shown.delete(tab);
     this.shown.set(shown);
+    this.notify();
     this.wake();
   }
 
@@ -308,10 +314,15 @@ export class Navigation {
 
   private setStack(tab: TabName, screens: readonly OpenScreen[]): void {
     this.stacks.set({ ...this.stacks(), [tab]: screens });
+    this.notify();
+    this.wake();
+  }
+
+  /** Settles the waits on the state's next change. */
+  private notify(): void {
     const changed = this.changed;
     this.nextChange = new Promise((resolve) => (this.changed = resolve));
     changed();
-    this.wake();
   }
 
   private wake(): void {

@@ -217,11 +217,11 @@ export class TabStackComponent implements OnInit, OnDestroy {
     if (!this.destroyed) this.build(page);
   }
 
-  /** Follows the state: at once, then at each change of the stacks, in the task that made it. */
+  /** Follows the state: at once, then at each change of it, in the task that made it. */
   private async follow(follower: StackFollower): Promise<void> {
     while (!this.destroyed) {
       void follower.follow();
-      await this.navigation.stacksChanged();
+      await this.navigation.stateChanged();
     }
   }
 
