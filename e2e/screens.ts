@@ -18,8 +18,17 @@ export const screen = (page: Page, tag: string) => page.locator(`${tag}:not(.ion
  */
 export async function scrollToEnd(page: Page, tag: string) {
   await page.locator(`${tag} ion-content`).evaluate(async (content: HTMLIonContentElement) => {
-    const el = await content.getScrollElement();
+    // The control's code loads once the page is idle after the list's first cards; a
+    // finger a resident puts on the list that soon finds the control still coming, so
+    // the scroll waits for it to be defined and to have found its scroll area (a few
+    // seconds at most: some lists have none).
     const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    if (content.querySelector('ion-infinite-scroll'))
+      await Promise.race([
+        customElements.whenDefined('ion-infinite-scroll').then(frame),
+        new Promise((r) => setTimeout(r, 5000)),
+      ]);
+    const el = await content.getScrollElement();
     el.scrollTo(0, Math.max(400, el.scrollTop - 300));
     await frame();
     el.scrollTo(0, el.scrollHeight);
