@@ -217,18 +217,7 @@ test('map points off the map are dropped and the good ones drawn', async ({ page
   await answerWith(page, 'points', { data: [[...good, ...absurd], demo[1], demo[2]] });
   await mapScreen.open(page);
   /** Places drawn inside the map: markers, and the numbers on cluster images. */
-  const inView = () =>
-    page.evaluate(() => {
-      const box = document.querySelector('page-map .om-root')!.getBoundingClientRect();
-      const at = (el: Element) => {
-        const r = el.getBoundingClientRect();
-        const [x, y] = [r.left + r.width / 2, r.top + r.height / 2];
-        return x >= box.left && x <= box.right && y >= box.top && y <= box.bottom;
-      };
-      const markers = [...document.querySelectorAll('page-map .om-marker')].filter(at);
-      const clusters = [...document.querySelectorAll('page-map .om-cluster')].filter(at);
-      return markers.length + clusters.reduce((sum, el) => sum + Number(el.textContent), 0);
-    });
+  const inView = async () => (await mapScreen.inView(page)).places;
   await expect.poll(inView).toBe(8);
   expect(errors).toEqual([]);
 });

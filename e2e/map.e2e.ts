@@ -98,22 +98,7 @@ test.describe('culture map', () => {
   test('a cluster tap zooms in and keeps every place it groups in view', async ({ page }) => {
     await page.route(action('points'), (route) => route.abort());
     await mapScreen.open(page);
-    /** Places inside the map's visible area: shown markers plus the numbers on clusters. */
-    const inView = () =>
-      page.evaluate(() => {
-        const box = document.querySelector('page-map .om-root')!.getBoundingClientRect();
-        const at = (el: Element) => {
-          const r = el.getBoundingClientRect();
-          const [x, y] = [r.left + r.width / 2, r.top + r.height / 2];
-          return x >= box.left && x <= box.right && y >= box.top && y <= box.bottom;
-        };
-        const markers = [...document.querySelectorAll('page-map .om-marker')].filter(at);
-        const clusters = [...document.querySelectorAll('page-map .om-cluster')].filter(at);
-        return {
-          places: markers.length + clusters.reduce((sum, el) => sum + Number(el.textContent), 0),
-          clusters: clusters.map((el) => Number(el.textContent)),
-        };
-      });
+    const inView = () => mapScreen.inView(page);
     const before = await inView();
     const biggest = Math.max(...before.clusters);
     expect(biggest).toBeGreaterThan(1);

@@ -108,6 +108,22 @@ export const resultsScreen = {
 export const mapScreen = {
   panel: (page: Page) => page.locator('page-map .address-panel'),
   labels: (page: Page) => page.locator('page-map .om-label'),
+  /** Places inside the map's visible area: shown markers plus the numbers on clusters. */
+  inView: (page: Page) =>
+    page.evaluate(() => {
+      const box = document.querySelector('page-map .om-root')!.getBoundingClientRect();
+      const at = (el: Element) => {
+        const r = el.getBoundingClientRect();
+        const [x, y] = [r.left + r.width / 2, r.top + r.height / 2];
+        return x >= box.left && x <= box.right && y >= box.top && y <= box.bottom;
+      };
+      const markers = [...document.querySelectorAll('page-map .om-marker')].filter(at);
+      const clusters = [...document.querySelectorAll('page-map .om-cluster')].filter(at);
+      return {
+        places: markers.length + clusters.reduce((sum, el) => sum + Number(el.textContent), 0),
+        clusters: clusters.map((el) => Number(el.textContent)),
+      };
+    }),
   /** Selects the Map tab and waits until its first area is drawn. */
   async select(page: Page) {
     await tabButton(page, '地图').click();
