@@ -8,7 +8,7 @@ import { TextZoomService } from '../platform/text-zoom/text-zoom';
 import { removeFirstPaint } from './first-paint';
 import { HardwareBack } from '../navigation/hardware-back';
 import { Navigation } from '../navigation/navigation';
-import { resolvePage } from '../navigation/tab-stack';
+import { loadPushAnimation, resolvePage } from '../navigation/tab-stack';
 import { MessageRelay } from '../core/message-relay';
 import { APP_SCREENS } from './screens';
 import { lockZoom } from './viewport';
@@ -16,13 +16,14 @@ import { whenIdle } from '../core/when-idle';
 
 /**
  * Once the start is over and the page is idle, loads the code of the screens most often
- * opened next (an article, the Works tab), so that their first opening does not wait
- * for it. Nothing of them is built; the first screen's code stays without them.
+ * opened next (an article, the Works tab), and the push animation's, so that their
+ * first opening does not wait for it. Nothing of them is built; the first screen's code stays without them.
  */
 function prefetchScreens(): void {
   whenIdle(
     () => {
       void APP_SCREENS.article().catch(() => undefined);
+      void loadPushAnimation();
       const works = TABS.find((t) => t.tab === 'works');
       if (works) void resolvePage(works.root).catch(() => undefined);
     },

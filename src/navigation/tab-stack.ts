@@ -14,6 +14,7 @@ import {
   Type,
 } from '@angular/core';
 import { defineCustomElement } from '@ionic/core/components/ion-nav.js';
+import type { AnimationBuilder } from '@ionic/core/components';
 import type { TabName } from './address';
 import { angularNavDelegate } from './nav-delegate';
 import { Navigation, OpenScreen, ScreenNav } from './navigation';
@@ -40,6 +41,31 @@ function isMissingModule(error: unknown): boolean {
     error instanceof TypeError &&
     /dynamically imported module|Importing a module script failed/i.test(error.message)
   );
+}
+
+/**
+ * How long a screen takes to come in over the one it covers, in milliseconds. The
+ * Material push (a rise and fade-in on a strongly easing curve) lasts 280 ms by
+ * default, but has made 95 % of its way by 150 ms and only creeps after: the same move
+ * in 150 ms looks the same, and the screen stands still, ready for a tap, sooner.
+ */
+export const PUSH_MS = 150;
+
+let animation: Promise<AnimationBuilder | undefined> | undefined;
+
+/**
+ * The push animation's code, loaded once: asked for at idle after the start (see the app
+ * component), so that the first push never waits for it. Without it the framework loads
+ * its own copy.
+ */
+export function loadPushAnimation(): Promise<AnimationBuilder | undefined> {
+  return (animation ??= import('./push-animation').then(
+    (m) => m.pushAnimation,
+    () => {
+      animation = undefined;
+      return undefined;
+    },
+  ));
 }
 
 /** The key under which a pushed screen's parameters carry its opening's key: a symbol, so it is never one of its inputs. */
@@ -110,7 +136,15 @@ export class StackFollower {
     const nav = this.nav;
     const length = await nav.getLength();
     try {
-      await nav.push(screen.component, { ...screen.params, [SCREEN_KEY]: screen.key });
+      const animationBuilder = await loadPushAnimation();
+      // The screen starts to move in the frame that first draws it (deepWait off): its
+      // framework elements draw in that same frame, and what then keeps the main thread
+      // busy (an article's page coming in) no longer holds the push back.
+      await nav.push(
+        screen.component,
+        { ...screen.params, [SCREEN_KEY]: screen.key },
+        { duration: PUSH_MS, animationBuilder, deepWait: false },
+      );
     } catch (error) {
       // The transition failed (its animation's code is gone, say).
       const now = await nav.getLength();

@@ -86,7 +86,8 @@ export class PostPage implements OnInit, OnDestroy {
     // An id is a number or a text; any other value a reply held there opens no article.
     const id = wholeText(this.id());
     if (id !== '') {
-      this.loading = this.overlays.loading(POST_LOADING_TEXT);
+      // No fades: the overlay is up the moment the screen is, and gone the moment the page is in.
+      this.loading = this.overlays.loading(POST_LOADING_TEXT, { fades: false });
       this.isLoading.set(true);
       this.postUrl = buildPostUrl(this.settings.contentBase, id);
       // The address is built from the trusted base and the encoded id only.
