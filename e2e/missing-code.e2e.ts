@@ -76,10 +76,13 @@ test.describe('a screen whose code is gone after a deploy', () => {
     await expect(page.getByText(MISSING)).toBeVisible();
     await expect(screen(page, 'page-home')).toBeVisible();
     await expect(page.locator('ion-tab-bar')).toBeVisible();
-    // The article's code came with the idle prefetch, but the framework's page transition
-    // (loaded with the first push) is gone: no half-pushed screen stays behind.
+    // The article's code and the push animation's came with the idle prefetch: the
+    // article still opens, and its back button returns to Home. (A push whose animation
+    // cannot be had leaves no half-pushed screen: the tab stack's own tests.)
     await homeScreen.newsCards(page).first().click();
-    await expect(page.getByText(MISSING).first()).toBeVisible();
+    await expect(page.locator('page-post iframe[name=post]')).toHaveCount(1);
+    await noOverlay(page);
+    await page.locator('page-post ion-back-button').click();
     await expect(page.locator('page-post')).toHaveCount(0);
     await expect(screen(page, 'page-home')).toBeVisible();
     await expect(page.locator('ion-tab-bar')).toBeVisible();

@@ -26,12 +26,12 @@ export class Overlays {
   /**
    * Shows a modal loading overlay with the text at once. It goes when dismissed, or by
    * itself once it has been up for WAIT_GIVE_UP_MS, so that a reply that never comes
-   * never keeps the screen, the tab bar and the back key from the resident. Without
-   * `fades` it comes and goes at once, with no enter or leave animation.
+   * never keeps the screen, the tab bar and the back key from the resident. With
+   * `animated` false it comes and goes at once, with no enter or leave animation.
    */
-  loading(message: string, { fades = true }: { fades?: boolean } = {}): LoadingHandle {
+  loading(message: string, { animated = true }: { animated?: boolean } = {}): LoadingHandle {
     let dismissed = false;
-    const shown = loadingController.create({ message, animated: fades }).then(async (overlay) => {
+    const shown = loadingController.create({ message, animated }).then(async (overlay) => {
       // Dismissed before it appeared (the reply was there first): it never shows, and
       // its element goes at once, as a dismissed overlay's does.
       if (dismissed) overlay.remove();

@@ -87,7 +87,7 @@ export class PostPage implements OnInit, OnDestroy {
     const id = wholeText(this.id());
     if (id !== '') {
       // No fades: the overlay is up the moment the screen is, and gone the moment the page is in.
-      this.loading = this.overlays.loading(POST_LOADING_TEXT, { fades: false });
+      this.loading = this.overlays.loading(POST_LOADING_TEXT, { animated: false });
       this.isLoading.set(true);
       this.postUrl = buildPostUrl(this.settings.contentBase, id);
       // The address is built from the trusted base and the encoded id only.
