@@ -45,51 +45,60 @@ function header(page: Page) {
 }
 
 test.describe('Home screen', () => {
-  test('the header collapses as the feed scrolls and is restored at the top', async ({ page }) => {
-    await page.goto('/');
-    await expect(homeScreen.newsCards(page)).toHaveCount(10);
-    await noOverlay(page);
-    const start = await header(page);
-    expect(start).toMatchObject({ title: 158, icon: 30, opacity: 1, margin: 20, glyph: 26 });
-    // The feed starts right under the header.
-    expect(start.feedTop).toBeCloseTo(start.headerBottom, 0);
+  // Played by the browser along the scroll where it can, else written once a frame.
+  for (const driven of [true, false])
+    test(`the header collapses as the feed scrolls and is restored at the top (${driven ? 'scroll-driven' : 'without scroll timelines'})`, async ({
+      page,
+    }) => {
+      if (!driven)
+        await page.addInitScript(
+          () => delete (window as { ScrollTimeline?: unknown }).ScrollTimeline,
+        );
+      await page.goto('/');
+      await expect(homeScreen.newsCards(page)).toHaveCount(10);
+      await noOverlay(page);
+      const start = await header(page);
+      expect(start).toMatchObject({ title: 158, icon: 30, opacity: 1, margin: 20, glyph: 26 });
+      // The feed starts right under the header.
+      expect(start.feedTop).toBeCloseTo(start.headerBottom, 0);
 
-    // [scroll offset, title box, icon size, opacity, top margin, glyph px]
-    const table: [number, number, number, number, number, number][] = [
-      [150, 108, 17, 7 / 22, 10.625, (26 * 17) / 32],
-      [250, 158 - 250 / 3, 7, 0, 4.375, (26 * 7) / 32],
-      [400, 55, 0, 0, 0, 0],
-      [0, 158, 32, 1, 20, 26],
-    ];
-    for (const [s, title, icon, opacity, margin, glyph] of table) {
-      await scrollFeed(page, s);
-      const h = await header(page);
-      expect(h.title, `title at ${s}`).toBeCloseTo(title, 1);
-      expect(h.icon, `icon at ${s}`).toBeCloseTo(icon, 1);
-      expect(h.opacity, `opacity at ${s}`).toBeCloseTo(opacity, 2);
-      expect(h.margin, `margin at ${s}`).toBeCloseTo(margin, 1);
-      expect(h.glyph, `glyph at ${s}`).toBeCloseTo(glyph, 1);
-      // The feed goes on right under the header at its new height.
-      expect(h.underHeader, `feed under the header at ${s}`).toBe(true);
-      if (s === 0) expect(h.feedTop, `feed at ${s}`).toBeCloseTo(h.headerBottom, 0);
-      // A segment button is hit where it is seen: the middle of its box is the button,
-      // the title box above the row and the feed below it are not.
-      const hits = await page.locator('page-home ion-segment-button').evaluateAll((buttons) =>
-        buttons.map((b) => {
-          const box = b.getBoundingClientRect();
-          const x = box.left + box.width / 2;
-          const row = b.closest('ion-segment')!.previousElementSibling!.getBoundingClientRect();
-          const bottom = b.closest('header')!.getBoundingClientRect().bottom;
-          const at = (y: number) => document.elementFromPoint(x, y)?.closest('ion-segment-button');
-          return [at(box.top + box.height / 2) === b, at(row.bottom - 1), at(bottom + 1)];
-        }),
-      );
-      expect(hits, `segment hits at ${s}`).toEqual([
-        [true, null, null],
-        [true, null, null],
-      ]);
-    }
-  });
+      // [scroll offset, title box, icon size, opacity, top margin, glyph px]
+      const table: [number, number, number, number, number, number][] = [
+        [150, 108, 17, 7 / 22, 10.625, (26 * 17) / 32],
+        [250, 158 - 250 / 3, 7, 0, 4.375, (26 * 7) / 32],
+        [400, 55, 0, 0, 0, 0],
+        [0, 158, 32, 1, 20, 26],
+      ];
+      for (const [s, title, icon, opacity, margin, glyph] of table) {
+        await scrollFeed(page, s);
+        const h = await header(page);
+        expect(h.title, `title at ${s}`).toBeCloseTo(title, 1);
+        expect(h.icon, `icon at ${s}`).toBeCloseTo(icon, 1);
+        expect(h.opacity, `opacity at ${s}`).toBeCloseTo(opacity, 2);
+        expect(h.margin, `margin at ${s}`).toBeCloseTo(margin, 1);
+        expect(h.glyph, `glyph at ${s}`).toBeCloseTo(glyph, 1);
+        // The feed goes on right under the header at its new height.
+        expect(h.underHeader, `feed under the header at ${s}`).toBe(true);
+        if (s === 0) expect(h.feedTop, `feed at ${s}`).toBeCloseTo(h.headerBottom, 0);
+        // A segment button is hit where it is seen: the middle of its box is the button,
+        // the title box above the row and the feed below it are not.
+        const hits = await page.locator('page-home ion-segment-button').evaluateAll((buttons) =>
+          buttons.map((b) => {
+            const box = b.getBoundingClientRect();
+            const x = box.left + box.width / 2;
+            const row = b.closest('ion-segment')!.previousElementSibling!.getBoundingClientRect();
+            const bottom = b.closest('header')!.getBoundingClientRect().bottom;
+            const at = (y: number) =>
+              document.elementFromPoint(x, y)?.closest('ion-segment-button');
+            return [at(box.top + box.height / 2) === b, at(row.bottom - 1), at(bottom + 1)];
+          }),
+        );
+        expect(hits, `segment hits at ${s}`).toEqual([
+          [true, null, null],
+          [true, null, null],
+        ]);
+      }
+    });
 
   test('a feed that ends before the header has collapsed shows its last card whole at its end', async ({
     page,

@@ -103,6 +103,23 @@ export function headerLayers(c: HeaderCollapse, initHeight: number): HeaderLayer
   };
 }
 
+/** The scroll offsets at which the collapse's keyframes are taken, pixels, ascending. */
+export function collapseOffsets(initHeight: number): number[] {
+  // Where the title box reaches its floor, the icons turn fully transparent and vanish.
+  const floor = 3 * (initHeight - MIN_TITLE_HEIGHT);
+  const end = Math.max(320, floor);
+  const at = new Set([floor, 220, end]);
+  // Each piece is linear in the offset but for the picture's proportions and the first
+  // pixels, where the header box begins to move: a keyframe each 10 px, each pixel there.
+  for (let x = 0; x < 10; x++) at.add(x);
+  for (let x = 10; x < end; x += 10) at.add(x);
+  return [...at].filter((x) => x >= 0 && x <= end).sort((a, b) => a - b);
+}
+
+/** The scroll-driven timeline of an element's scrolling, where the browser has one. */
+type ScrollTimelineClass = new (options: { source: Element; axis: 'block' }) => AnimationTimeline;
+const scrollTimeline = (globalThis as { ScrollTimeline?: ScrollTimelineClass }).ScrollTimeline;
+
 /**
  * The Home screen: the gradient title box and the segment switch between the news
  * and the regulations feed, a header that collapses as the feed scrolls, and the
@@ -156,16 +173,25 @@ export class HomePage implements AfterViewInit, OnDestroy {
   );
   private scrollElement: HTMLElement | null = null;
   private destroyed = false;
+  /** The header's scroll-driven animations, once the feed has first scrolled. */
+  private animations: Animation[] = [];
   /** The animation frame that will collapse the header, when one is asked for. */
   private frame: number | null = null;
   /** The collapse last written, so that an unchanged one is not written again. */
   private written: HeaderCollapse | null = null;
   /**
-   * The scroll event only asks for a frame: the transforms are written in it, once a
-   * frame, after every scroll listener has read what it reads (the infinite scroll
-   * reads the content's height).
+   * At the first scroll event the header's collapse is handed to the browser, as
+   * animations that the scroll offset drives, and the listener goes. Where the browser
+   * has no such timeline, the event asks for a frame and the transforms are written in
+   * it, once a frame, after every scroll listener has read what it reads (the infinite
+   * scroll reads the content's height).
    */
   private readonly onScroll = () => {
+    if (scrollTimeline && this.scrollElement) {
+      this.scrollElement.removeEventListener('scroll', this.onScroll);
+      this.collapseWithScroll(this.scrollElement, scrollTimeline);
+      return;
+    }
     this.frame ??= requestAnimationFrame(() => {
       this.frame = null;
       if (this.scrollElement) this.scrollHandler(this.scrollElement.scrollTop);
@@ -191,6 +217,7 @@ export class HomePage implements AfterViewInit, OnDestroy {
   ngOnDestroy(): void {
     this.destroyed = true;
     if (this.frame !== null) cancelAnimationFrame(this.frame);
+    for (const animation of this.animations) animation.cancel();
     this.scrollElement?.removeEventListener('scroll', this.onScroll);
   }
 
@@ -221,6 +248,52 @@ export class HomePage implements AfterViewInit, OnDestroy {
       glyph.nativeElement.style.transform = t.glyph;
     for (const label of [this.label1(), this.label2()])
       label.nativeElement.style.transform = t.label;
+  }
+
+  /**
+   * Animates the header's layers along the content's scroll offset: keyframes of the
+   * collapse over its first pixels of scrolling, played by the compositor as the feed
+   * scrolls, so that no frame of the scroll writes a style.
+   */
+  private collapseWithScroll(scroller: HTMLElement, Timeline: ScrollTimelineClass): void {
+    const h0 = this.initHeaderTitleHeight;
+    const offsets = collapseOffsets(h0);
+    const end = offsets[offsets.length - 1];
+    const keys = offsets.map((s) => {
+      const c = headerCollapse(s, h0);
+      return { offset: s / end, c, t: headerLayers(c, h0) };
+    });
+    const options = {
+      timeline: new Timeline({ source: scroller, axis: 'block' }),
+      fill: 'both',
+      rangeStart: '0px',
+      rangeEnd: `${end}px`,
+    } as KeyframeAnimationOptions;
+    const animate = (el: Element | null | undefined, frame: (k: (typeof keys)[0]) => Keyframe) => {
+      if (el)
+        this.animations.push(
+          el.animate(
+            keys.map((k) => ({ offset: k.offset, ...frame(k) })),
+            options,
+          ),
+        );
+    };
+    animate(this.headerBox().nativeElement, (k) => ({ transform: k.t.header }));
+    animate(this.headerTitle().nativeElement, (k) => ({ transform: k.t.title }));
+    animate(this.titlePicture().nativeElement, (k) => ({ transform: k.t.picture }));
+    animate(this.segment().nativeElement, (k) => ({ transform: k.t.segment }));
+    for (const box of [this.btnIcon1(), this.btnIcon2()])
+      animate(box.nativeElement, (k) => ({ transform: k.t.icon, opacity: k.c.opacity }));
+    for (const label of [this.label1(), this.label2()])
+      animate(label.nativeElement, (k) => ({ transform: k.t.label }));
+    // The segments' underline is drawn inside each button.
+    for (const button of this.segment().nativeElement.querySelectorAll('ion-segment-button'))
+      animate(button.shadowRoot?.querySelector('[part~="indicator-background"]'), (k) => ({
+        transform: `translateY(${k.t.indicator})`,
+      }));
+    const glyph = headerLayers(headerCollapse(0, h0), h0).glyph;
+    for (const font of [this.btnFont1(), this.btnFont2()])
+      font.nativeElement.style.transform = glyph;
   }
 
   /** Opens the QR scan screen on the Home tab. */
