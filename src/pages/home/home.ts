@@ -16,6 +16,7 @@ import { RulesListComponent } from '../../components/rules-list/rules-list';
 import { SearchButtonComponent } from '../../components/search-button/search-button';
 import { Navigation, ScreenNav } from '../../navigation/navigation';
 import { DevicePlatform } from '../../core/device/device';
+import { whenIdle } from '../../core/when-idle';
 
 /** The two feeds of the Home screen. */
 export type HomeContent = 'news' | 'rules';
@@ -103,17 +104,19 @@ export function headerLayers(c: HeaderCollapse, initHeight: number): HeaderLayer
   };
 }
 
-/** The scroll offsets at which the collapse's keyframes are taken, pixels, ascending. */
-export function collapseOffsets(initHeight: number): number[] {
-  // Where the title box reaches its floor, the icons turn fully transparent and vanish.
+/**
+ * The scroll offsets at which the collapse changes course, pixels, ascending: between two
+ * of them every layer moves, scales and fades in proportion to the offset, so keyframes
+ * there draw it exactly.
+ */
+export function collapseBends(initHeight: number): number[] {
+  // The title box reaches its floor; the icons turn fully transparent; they vanish.
   const floor = 3 * (initHeight - MIN_TITLE_HEIGHT);
   const end = Math.max(320, floor);
-  const at = new Set([floor, 220, end]);
-  // Each piece is linear in the offset but for the picture's proportions and the first
-  // pixels, where the header box begins to move: a keyframe each 10 px, each pixel there.
-  for (let x = 0; x < 10; x++) at.add(x);
-  for (let x = 10; x < end; x += 10) at.add(x);
-  return [...at].filter((x) => x >= 0 && x <= end).sort((a, b) => a - b);
+  // The header box begins to move up once what the title and the icons have given up
+  // outweighs the icons' 2 px over their laid-out size at the top (they grow to 32 px).
+  const start = 2 / (1 / 3 + (1 + ICON_MARGIN / 32) / 10);
+  return [...new Set([0, start, 220, floor, end])].filter((x) => x <= end).sort((a, b) => a - b);
 }
 
 /** The scroll-driven timeline of an element's scrolling, where the browser has one. */
@@ -173,8 +176,8 @@ export class HomePage implements AfterViewInit, OnDestroy {
   );
   private scrollElement: HTMLElement | null = null;
   private destroyed = false;
-  /** The header's scroll-driven animations, once the feed has first scrolled. */
-  private animations: Animation[] = [];
+  /** The header's scroll-driven animations, made ahead and played from the first scroll. */
+  private animations: Animation[] | null = null;
   /** The animation frame that will collapse the header, when one is asked for. */
   private frame: number | null = null;
   /** The collapse last written, so that an unchanged one is not written again. */
@@ -187,9 +190,19 @@ export class HomePage implements AfterViewInit, OnDestroy {
    * scroll reads the content's height).
    */
   private readonly onScroll = () => {
-    if (scrollTimeline && this.scrollElement) {
-      this.scrollElement.removeEventListener('scroll', this.onScroll);
-      this.collapseWithScroll(this.scrollElement, scrollTimeline);
+    const scroller = this.scrollElement;
+    if (scrollTimeline && scroller) {
+      scroller.removeEventListener('scroll', this.onScroll);
+      // Started in the frame, after the other listeners have read the layout they read.
+      const timeline = scrollTimeline;
+      this.frame = requestAnimationFrame(() => {
+        this.frame = null;
+        for (const animation of this.collapseAnimations(scroller, timeline)) animation.play();
+        const h0 = this.initHeaderTitleHeight;
+        const glyph = headerLayers(headerCollapse(0, h0), h0).glyph;
+        for (const font of [this.btnFont1(), this.btnFont2()])
+          font.nativeElement.style.transform = glyph;
+      });
       return;
     }
     this.frame ??= requestAnimationFrame(() => {
@@ -211,13 +224,19 @@ export class HomePage implements AfterViewInit, OnDestroy {
         this.initHeaderTitleHeight = this.headerTitle().nativeElement.offsetHeight;
         this.scrollElement = element;
         element.addEventListener('scroll', this.onScroll, { passive: true });
+        // The collapse's animations are made while nothing else runs, not in a scroll's frame.
+        const timeline = scrollTimeline;
+        if (timeline)
+          whenIdle(() => {
+            if (!this.destroyed) this.collapseAnimations(element, timeline);
+          }, 3000);
       });
   }
 
   ngOnDestroy(): void {
     this.destroyed = true;
     if (this.frame !== null) cancelAnimationFrame(this.frame);
-    for (const animation of this.animations) animation.cancel();
+    for (const animation of this.animations ?? []) animation.cancel();
     this.scrollElement?.removeEventListener('scroll', this.onScroll);
   }
 
@@ -251,36 +270,48 @@ export class HomePage implements AfterViewInit, OnDestroy {
   }
 
   /**
-   * Animates the header's layers along the content's scroll offset: keyframes of the
-   * collapse over its first pixels of scrolling, played by the compositor as the feed
-   * scrolls, so that no frame of the scroll writes a style.
+   * The header's layers animated along the content's scroll offset over the collapse's
+   * first pixels of scrolling, made once, not yet playing: played by the compositor as
+   * the feed scrolls, so that no frame of the scroll writes a style.
    */
-  private collapseWithScroll(scroller: HTMLElement, Timeline: ScrollTimelineClass): void {
+  private collapseAnimations(scroller: HTMLElement, Timeline: ScrollTimelineClass): Animation[] {
+    if (this.animations) return this.animations;
     const h0 = this.initHeaderTitleHeight;
-    const offsets = collapseOffsets(h0);
-    const end = offsets[offsets.length - 1];
-    const keys = offsets.map((s) => {
+    const bends = collapseBends(h0);
+    const end = bends[bends.length - 1];
+    // The picture keeps its proportions, which do not follow the offset in proportion:
+    // a keyframe each 10 px draws it to well under a pixel.
+    const dense = [...new Set([...bends, ...Array.from({ length: end / 10 }, (_, k) => k * 10)])];
+    const key = (s: number) => {
       const c = headerCollapse(s, h0);
       return { offset: s / end, c, t: headerLayers(c, h0) };
-    });
-    const options = {
-      timeline: new Timeline({ source: scroller, axis: 'block' }),
-      fill: 'both',
-      rangeStart: '0px',
-      rangeEnd: `${end}px`,
-    } as KeyframeAnimationOptions;
-    const animate = (el: Element | null | undefined, frame: (k: (typeof keys)[0]) => Keyframe) => {
-      if (el)
-        this.animations.push(
-          el.animate(
-            keys.map((k) => ({ offset: k.offset, ...frame(k) })),
-            options,
-          ),
-        );
+    };
+    const keys = bends.map(key);
+    const pictureKeys = dense.sort((a, b) => a - b).map(key);
+    const timeline = new Timeline({ source: scroller, axis: 'block' });
+    const animations: Animation[] = [];
+    const animate = (
+      el: Element | null | undefined,
+      frame: (k: (typeof keys)[0]) => Keyframe,
+      at = keys,
+    ) => {
+      if (!el) return;
+      const effect = new KeyframeEffect(
+        el,
+        at.map((k) => ({ offset: k.offset, ...frame(k) })),
+        { fill: 'both' },
+      );
+      const animation = new Animation(effect, timeline) as Animation & {
+        rangeStart: string;
+        rangeEnd: string;
+      };
+      animation.rangeStart = '0px';
+      animation.rangeEnd = `${end}px`;
+      animations.push(animation);
     };
     animate(this.headerBox().nativeElement, (k) => ({ transform: k.t.header }));
     animate(this.headerTitle().nativeElement, (k) => ({ transform: k.t.title }));
-    animate(this.titlePicture().nativeElement, (k) => ({ transform: k.t.picture }));
+    animate(this.titlePicture().nativeElement, (k) => ({ transform: k.t.picture }), pictureKeys);
     animate(this.segment().nativeElement, (k) => ({ transform: k.t.segment }));
     for (const box of [this.btnIcon1(), this.btnIcon2()])
       animate(box.nativeElement, (k) => ({ transform: k.t.icon, opacity: k.c.opacity }));
@@ -291,9 +322,7 @@ export class HomePage implements AfterViewInit, OnDestroy {
       animate(button.shadowRoot?.querySelector('[part~="indicator-background"]'), (k) => ({
         transform: `translateY(${k.t.indicator})`,
       }));
-    const glyph = headerLayers(headerCollapse(0, h0), h0).glyph;
-    for (const font of [this.btnFont1(), this.btnFont2()])
-      font.nativeElement.style.transform = glyph;
+    return (this.animations = animations);
   }
 
   /** Opens the QR scan screen on the Home tab. */
