@@ -110,13 +110,16 @@ export function headerLayers(c: HeaderCollapse, initHeight: number): HeaderLayer
  * there draw it exactly.
  */
 export function collapseBends(initHeight: number): number[] {
-  // The title box reaches its floor; the icons turn fully transparent; they vanish.
+  // The icons turn fully transparent and vanish; the title box reaches its floor.
+  const [clear, gone] = [220, 320];
   const floor = 3 * (initHeight - MIN_TITLE_HEIGHT);
-  const end = Math.max(320, floor);
+  const end = Math.max(gone, floor);
   // The header box begins to move up once what the title and the icons have given up
   // outweighs the icons' 2 px over their laid-out size at the top (they grow to 32 px).
   const start = 2 / (1 / 3 + (1 + ICON_MARGIN / 32) / 10);
-  return [...new Set([0, start, 220, floor, end])].filter((x) => x <= end).sort((a, b) => a - b);
+  return [...new Set([0, start, clear, gone, floor, end])]
+    .filter((x) => x <= end)
+    .sort((a, b) => a - b);
 }
 
 /** The scroll-driven timeline of an element's scrolling, where the browser has one. */
