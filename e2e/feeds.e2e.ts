@@ -94,6 +94,11 @@ test.describe('news and regulations feeds', () => {
     await homeScreen.open(page, 10);
     await homeScreen.scrollToEnd(page);
     await expect(homeScreen.newsCards(page)).toHaveCount(20);
+    // Back at the top: the shorter regulations list would otherwise open at its end, and
+    // its infinite scroll may ask for its next page before the count is read.
+    await page
+      .locator('page-home ion-content')
+      .evaluate((content: HTMLIonContentElement) => content.scrollToTop(0));
     await homeScreen.segment(page, 'rules').click();
     await expect(homeScreen.rulesCards(page)).toHaveCount(10);
     await page.clock.fastForward(90_000);
