@@ -30,18 +30,25 @@ export class Overlays {
    */
   loading(message: string): LoadingHandle {
     let dismissed = false;
-    const shown = loadingController.create({ message }).then(async (overlay) => {
-      // Dismissed before it appeared (the reply was there first): it never shows, and
-      // its element goes at once, as a dismissed overlay's does.
-      if (dismissed) overlay.remove();
-      else await overlay.present();
-      return overlay;
-    });
+    // The element is made after the caller's own synchronous work: a step that ends at
+    // once (a list shown again from the cache) dismisses it before it exists, and no
+    // overlay element is built and torn down for nothing.
+    const shown = Promise.resolve().then(() =>
+      dismissed
+        ? null
+        : loadingController.create({ message }).then(async (overlay) => {
+            // Dismissed before it appeared (the reply was there first): it never shows,
+            // and its element goes at once, as a dismissed overlay's does.
+            if (dismissed) overlay.remove();
+            else await overlay.present();
+            return overlay;
+          }),
+    );
     const dismiss = () => {
       if (dismissed) return;
       dismissed = true;
       clearTimeout(giveUp);
-      void shown.then((overlay) => overlay.dismiss()).catch(() => undefined);
+      void shown.then((overlay) => overlay?.dismiss()).catch(() => undefined);
     };
     const giveUp = setTimeout(dismiss, WAIT_GIVE_UP_MS);
     return { dismiss };
