@@ -23,7 +23,7 @@ describe('Overlays.loading', () => {
     const waiting = overlays.loading('数据加载中...');
     await new Promise((r) => setTimeout(r));
     expect(create).toHaveBeenCalledOnce();
-    expect(create).toHaveBeenCalledWith({ message: '数据加载中...' });
+    expect(create).toHaveBeenCalledWith({ message: '数据加载中...', animated: true });
     expect(overlay.present).toHaveBeenCalledOnce();
     waiting.dismiss();
     waiting.dismiss();

@@ -26,9 +26,12 @@ export class Overlays {
   /**
    * Shows a modal loading overlay with the text at once. It goes when dismissed, or by
    * itself once it has been up for WAIT_GIVE_UP_MS, so that a reply that never comes
-   * never keeps the screen, the tab bar and the back key from the resident.
+   * never keeps the screen, the tab bar and the back key from the resident. With
+   * `animated` false it appears and goes without its fades: for a wait that is mostly
+   * short, where the fades would hold the screen longer than the reply does (a list's
+   * first page).
    */
-  loading(message: string): LoadingHandle {
+  loading(message: string, { animated = true }: { animated?: boolean } = {}): LoadingHandle {
     let dismissed = false;
     // The element is made after the caller's own synchronous work: a step that ends at
     // once (a list shown again from the cache) dismisses it before it exists, and no
@@ -36,7 +39,7 @@ export class Overlays {
     const shown = Promise.resolve().then(() =>
       dismissed
         ? null
-        : loadingController.create({ message }).then(async (overlay) => {
+        : loadingController.create({ message, animated }).then(async (overlay) => {
             // Dismissed before it appeared (the reply was there first): it never shows,
             // and its element goes at once, as a dismissed overlay's does.
             if (dismissed) overlay.remove();

@@ -27,7 +27,7 @@ export abstract class FeedListComponent<T> {
 
   constructor() {
     this.list = new PagedList<T>(this.sys, this.feed(this.sys));
-    this.doInfinite({ loading: inject(Overlays).loading('数据加载中...') });
+    this.doInfinite({ loading: inject(Overlays).loading('数据加载中...', { animated: false }) });
   }
 
   /** How this feed pages: its cache name, request, reader and whether it finishes. */
