@@ -20,10 +20,10 @@ describe('Overlays.loading', () => {
     await new Promise((r) => setTimeout(r));
     expect(create).not.toHaveBeenCalled();
 
-    const waiting = overlays.loading('数据加载中...');
+    const waiting = overlays.loading('数据加载中...', { animated: false });
     await new Promise((r) => setTimeout(r));
     expect(create).toHaveBeenCalledOnce();
-    expect(create).toHaveBeenCalledWith({ message: '数据加载中...', animated: true });
+    expect(create).toHaveBeenCalledWith({ message: '数据加载中...', animated: false });
     expect(overlay.present).toHaveBeenCalledOnce();
     waiting.dismiss();
     waiting.dismiss();
@@ -35,9 +35,12 @@ describe('Overlays.loading', () => {
   it('removes without showing an overlay dismissed while it was being made', async () => {
     const overlay = fakeOverlay();
     let made!: (o: HTMLIonLoadingElement) => void;
-    vi.spyOn(loadingController, 'create').mockReturnValue(new Promise((r) => (made = r)));
-    const handle = new Overlays().loading('数据加载中...');
+    const create = vi
+      .spyOn(loadingController, 'create')
+      .mockReturnValue(new Promise((r) => (made = r)));
+    const handle = new Overlays().loading('正在搜索...');
     await new Promise((r) => setTimeout(r));
+    expect(create).toHaveBeenCalledWith({ message: '正在搜索...', animated: true });
     handle.dismiss();
     made(overlay as unknown as HTMLIonLoadingElement);
     await new Promise((r) => setTimeout(r));
