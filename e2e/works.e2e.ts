@@ -1,6 +1,6 @@
 import { Page, Route } from '@playwright/test';
-import { AJAX, DataRequests, expect, noOverlay, test } from './fixtures';
-import { worksScreen, WorksSegment } from './screens';
+import { AJAX, DataRequests, expect, noOverlay, tabButton, test } from './fixtures';
+import { homeScreen, screen, worksScreen, WorksSegment } from './screens';
 
 const categoryCards = (page: Page) => page.locator('category-list .card');
 const groupHeaders = (page: Page) => page.locator('figure-list .group-header');
@@ -67,6 +67,31 @@ test.describe('Works screen', () => {
     await expect(worksScreen.segment(page, 'works')).toHaveClass(/segment-button-checked/);
     await expect(works.locator('search-button button[aria-label="搜索"]')).toBeVisible();
     await expect(works.locator('.types-category')).toHaveCount(0);
+  });
+
+  test('built ahead while Home is shown, it asks for nothing and shows nothing until the tab is opened; then its list comes under the overlay', async ({
+    page,
+    requests,
+  }) => {
+    const release = await holdAction(page, 'posts');
+    await homeScreen.open(page);
+    // Built, hidden in its tab, once the start is long over.
+    await expect(page.locator('page-works .works-type')).toHaveCount(1, { timeout: 30_000 });
+    await expect(page.locator('page-works')).toBeHidden();
+    await expect(page.locator('works-list')).toHaveCount(0);
+    await expect(screen(page, 'page-home')).toBeVisible();
+    await noOverlay(page);
+    expect(requests.of('posts')).toHaveLength(0);
+
+    await tabButton(page, '作品').click();
+    await expect(overlay(page, '数据加载中...')).toBeVisible();
+    await expect(worksScreen.segment(page, 'works')).toHaveClass(/segment-button-checked/);
+    expect(requests.of('posts')).toHaveLength(1);
+    release();
+    await expect(worksScreen.cards(page)).toHaveCount(10);
+    await noOverlay(page);
+    await expect(page.locator('page-works')).toHaveCount(1);
+    expect(requests.of('posts')).toHaveLength(1);
   });
 
   test('categories: counts come with the reply, every showing asks again, the set switch sends nothing and is remembered', async ({

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, inject, Injector, OnInit } from '@angular/core';
+import {
+  ApplicationRef,
+  ChangeDetectionStrategy,
+  Component,
+  inject,
+  Injector,
+  OnInit,
+  viewChild,
+} from '@angular/core';
 import { IonApp } from '../components/ionic/app';
 import { TABS, TabsPage } from '../pages/tabs/tabs';
 import { DevicePlatform } from '../core/device/device';
@@ -13,19 +21,27 @@ import { MessageRelay } from '../core/message-relay';
 import { APP_SCREENS } from './screens';
 import { lockZoom } from './viewport';
 import { whenIdle } from '../core/when-idle';
+import { afterStartIdle } from './service-worker';
+
+/** After the app has settled, how long the Works screen waits before it is built ahead at an idle moment. */
+export const BUILD_AHEAD_AFTER_SETTLED_MS = 8000;
 
 /**
  * Once the start is over and the page is idle, loads the code of the screens most often
  * opened next (an article, the Works tab), and the push animation's, so that their
  * first opening does not wait for it. Nothing of them is built; the first screen's code stays without them.
  */
-function prefetchScreens(): void {
+function prefetchScreens(worksIn: () => void): void {
   whenIdle(
     () => {
       void APP_SCREENS.article().catch(() => undefined);
       void loadPushAnimation();
       const works = TABS.find((t) => t.tab === 'works');
-      if (works) void resolvePage(works.root).catch(() => undefined);
+      if (works)
+        void resolvePage(works.root).then(
+          () => worksIn(),
+          () => undefined,
+        );
     },
     3000,
     1000,
@@ -48,6 +64,8 @@ export class MyApp implements OnInit {
   private readonly hardwareBack = inject(HardwareBack);
   private readonly navigation = inject(Navigation);
   private readonly injector = inject(Injector);
+  private readonly app = inject(ApplicationRef);
+  private readonly tabs = viewChild.required(TabsPage);
 
   ngOnInit(): void {
     // The start page's picture of Home goes once Home's own screen looks the same; its taps open articles.
@@ -74,6 +92,17 @@ export class MyApp implements OnInit {
       await import('../navigation/incoming-links')
         .then((m) => this.injector.get(m.IncomingLinks).install())
         .catch(() => undefined);
-    prefetchScreens();
+    prefetchScreens(() => this.buildWorksAhead());
+  }
+
+  /**
+   * Once the Works screen's code is in and the start is long over, builds the Works tab's
+   * screen at an idle moment, hidden: its header and segments are then ready when the
+   * tab is first opened, which creates only its list (and sends its request) then.
+   */
+  private buildWorksAhead(): void {
+    afterStartIdle(() => this.app.whenStable(), BUILD_AHEAD_AFTER_SETTLED_MS).subscribe(() =>
+      this.tabs().buildAhead('works'),
+    );
   }
 }

@@ -14,27 +14,35 @@ describe('afterStartIdle', () => {
   });
 
   /** Subscribes to the registration moment with a settling the test resolves itself. */
-  function watch() {
+  function watch(afterSettledMs?: number) {
     let settle!: () => void;
     const settled = new Promise<void>((r) => (settle = r));
     const moments: number[] = [];
-    const subscription = afterStartIdle(() => settled).subscribe(() => moments.push(Date.now()));
+    const subscription = afterStartIdle(() => settled, afterSettledMs).subscribe(() =>
+      moments.push(Date.now()),
+    );
     return { settle, moments, subscription };
   }
 
-  it('waits for the settled app, then a few seconds, then an idle moment', async () => {
-    const start = Date.now();
-    const { settle, moments } = watch();
-    await vi.advanceTimersByTimeAsync(2000);
-    settle();
-    await vi.advanceTimersByTimeAsync(REGISTER_AFTER_SETTLED_MS - 1);
-    expect(idle).toHaveLength(0);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(idle).toHaveLength(1);
-    expect(moments).toEqual([]);
-    idle[0]();
-    expect(moments).toEqual([start + 2000 + REGISTER_AFTER_SETTLED_MS]);
-  });
+  it.each([
+    ['the worker’s few seconds', undefined, REGISTER_AFTER_SETTLED_MS],
+    ['a wait of its own', 8000, 8000],
+  ])(
+    'waits for the settled app, then %s, then an idle moment',
+    async (_name, afterSettledMs, wait) => {
+      const start = Date.now();
+      const { settle, moments } = watch(afterSettledMs);
+      await vi.advanceTimersByTimeAsync(2000);
+      settle();
+      await vi.advanceTimersByTimeAsync(wait - 1);
+      expect(idle).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(idle).toHaveLength(1);
+      expect(moments).toEqual([]);
+      idle[0]();
+      expect(moments).toEqual([start + 2000 + wait]);
+    },
+  );
 
   it('registers at the latest moment when the app never settles, and only once', async () => {
     const start = Date.now();

@@ -57,10 +57,13 @@ export const REGISTER_AFTER_SETTLED_MS = 5000;
 export const REGISTER_AT_LATEST_MS = 30_000;
 
 /**
- * Emits once: REGISTER_AFTER_SETTLED_MS after `settled` resolves, at the page's next
- * idle moment, or at REGISTER_AT_LATEST_MS from now, whichever comes first.
+ * Emits once: `afterSettledMs` after `settled` resolves, at the page's next idle moment,
+ * or at REGISTER_AT_LATEST_MS from now, whichever comes first.
  */
-export function afterStartIdle(settled: () => Promise<unknown>): Observable<void> {
+export function afterStartIdle(
+  settled: () => Promise<unknown>,
+  afterSettledMs = REGISTER_AFTER_SETTLED_MS,
+): Observable<void> {
   return new Observable<void>((subscriber) => {
     let idle: number | null = null;
     let wait: ReturnType<typeof setTimeout> | null = null;
@@ -73,9 +76,9 @@ export function afterStartIdle(settled: () => Promise<unknown>): Observable<void
       if (subscriber.closed) return;
       wait = setTimeout(() => {
         if (typeof requestIdleCallback === 'function')
-          idle = requestIdleCallback(done, { timeout: REGISTER_AFTER_SETTLED_MS });
+          idle = requestIdleCallback(done, { timeout: afterSettledMs });
         else done();
-      }, REGISTER_AFTER_SETTLED_MS);
+      }, afterSettledMs);
     });
     return () => {
       clearTimeout(latest);

@@ -27,22 +27,31 @@ export class Overlays {
    * Shows a modal loading overlay with the text at once. It goes when dismissed, or by
    * itself once it has been up for WAIT_GIVE_UP_MS, so that a reply that never comes
    * never keeps the screen, the tab bar and the back key from the resident. With
-   * `animated` false it comes and goes at once, with no enter or leave animation.
+   * `animated` false it appears and goes without its fades: for a wait that is mostly
+   * short, where the fades would hold the screen longer than the reply does (a list's
+   * first page, an article's page).
    */
   loading(message: string, { animated = true }: { animated?: boolean } = {}): LoadingHandle {
     let dismissed = false;
-    const shown = loadingController.create({ message, animated }).then(async (overlay) => {
-      // Dismissed before it appeared (the reply was there first): it never shows, and
-      // its element goes at once, as a dismissed overlay's does.
-      if (dismissed) overlay.remove();
-      else await overlay.present();
-      return overlay;
-    });
+    // The element is made after the caller's own synchronous work: a step that ends at
+    // once (a list shown again from the cache) dismisses it before it exists, and no
+    // overlay element is built and torn down for nothing.
+    const shown = Promise.resolve().then(() =>
+      dismissed
+        ? null
+        : loadingController.create({ message, animated }).then(async (overlay) => {
+            // Dismissed before it appeared (the reply was there first): it never shows,
+            // and its element goes at once, as a dismissed overlay's does.
+            if (dismissed) overlay.remove();
+            else await overlay.present();
+            return overlay;
+          }),
+    );
     const dismiss = () => {
       if (dismissed) return;
       dismissed = true;
       clearTimeout(giveUp);
-      void shown.then((overlay) => overlay.dismiss()).catch(() => undefined);
+      void shown.then((overlay) => overlay?.dismiss()).catch(() => undefined);
     };
     const giveUp = setTimeout(dismiss, WAIT_GIVE_UP_MS);
     return { dismiss };

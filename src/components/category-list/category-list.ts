@@ -82,7 +82,7 @@ export class CategoryListComponent {
 
   constructor() {
     inject(DestroyRef).onDestroy(() => (this.gone = true));
-    this.list.load({ loading: inject(Overlays).loading('数据加载中...') });
+    this.list.load({ loading: inject(Overlays).loading('数据加载中...', { animated: false }) });
   }
 
   /** Pull to refresh: asks again; a usable reply replaces the categories and the counts. */

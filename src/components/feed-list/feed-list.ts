@@ -10,6 +10,7 @@ import {
 import { Id } from '../../providers/sys/records';
 import { SysProvider } from '../../providers/sys/sys';
 import { RefreshControl } from '../list-refresher/list-refresher';
+import { idleAfterFirstRender } from '../ionic/first-use';
 
 /**
  * What the news, regulations and works feeds share: the paged list with its cache,
@@ -24,10 +25,12 @@ export abstract class FeedListComponent<T> {
   private readonly injector = inject(Injector);
   /** Paging, finished flag and the sequence shared with the cache. */
   readonly list: PagedList<T>;
+  /** Set once the page is idle after the first cards: the infinite scroll's spinner comes then. */
+  protected readonly spinnerShown = idleAfterFirstRender();
 
   constructor() {
     this.list = new PagedList<T>(this.sys, this.feed(this.sys));
-    this.doInfinite({ loading: inject(Overlays).loading('数据加载中...') });
+    this.doInfinite({ loading: inject(Overlays).loading('数据加载中...', { animated: false }) });
   }
 
   /** How this feed pages: its cache name, request, reader and whether it finishes. */

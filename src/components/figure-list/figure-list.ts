@@ -64,7 +64,7 @@ export class FigureListComponent {
   readonly figureGroup = this.list.items;
 
   constructor() {
-    this.doInfinite({ loading: inject(Overlays).loading('数据加载中...') });
+    this.doInfinite({ loading: inject(Overlays).loading('数据加载中...', { animated: false }) });
   }
 
   /** Pull to refresh: page 1 again past the cache; a usable reply replaces the groups. */

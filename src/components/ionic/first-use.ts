@@ -1,4 +1,4 @@
-import { afterNextRender, Directive } from '@angular/core';
+import { afterNextRender, Directive, Signal, signal } from '@angular/core';
 import { whenIdle } from '../../core/when-idle';
 
 /** An Ionic element's module, as far as defining it goes. */
@@ -33,4 +33,16 @@ export abstract class LoadedOnFirstUse {
   constructor() {
     afterNextRender(() => whenIdle(() => void this.define()));
   }
+}
+
+/**
+ * A flag that turns true once the page is idle after the calling component's first
+ * render: for the parts of a list its first cards do not need (the pull-to-refresh
+ * control, the spinner of the infinite scroll), so that a list shown again draws its
+ * cards without building those in the same task.
+ */
+export function idleAfterFirstRender(): Signal<boolean> {
+  const ready = signal(false);
+  afterNextRender(() => whenIdle(() => ready.set(true)));
+  return ready.asReadonly();
 }

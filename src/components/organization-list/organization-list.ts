@@ -31,7 +31,7 @@ export class OrganizationListComponent {
   readonly organizationList = this.list.value;
 
   constructor() {
-    this.list.load({ loading: inject(Overlays).loading('数据加载中...') });
+    this.list.load({ loading: inject(Overlays).loading('数据加载中...', { animated: false }) });
   }
 
   /** Pull to refresh: asks again; a usable reply replaces the organizations. */

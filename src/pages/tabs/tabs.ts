@@ -99,6 +99,15 @@ export class TabsPage {
     this.navigation.select(tab);
   }
 
+  /**
+   * Builds a tab's stack before the tab is first selected, hidden in its tab until then,
+   * so that its first opening only shows what is there. Its root screen's code must be
+   * in already. Nothing happens for a tab selected before.
+   */
+  buildAhead(tab: TabName): void {
+    if (!this.visited().has(tab)) this.visited.set(new Set([...this.visited(), tab]));
+  }
+
   /** Shows the selected tab in ion-tabs, after the switch shown before. */
   private show(): void {
     const tabs = this.tabsElement().nativeElement;

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { Navigation } from '../../navigation/navigation';
 import { IonContent } from '../../components/ionic/content';
 import { IonLabel } from '../../components/ionic/label';
 import { IonSegment, IonSegmentButton } from '../../components/ionic/segment';
@@ -23,8 +31,9 @@ function isWorksType(value: unknown): value is WorksType {
 
 /**
  * The Works screen: the archive by works, categories, people or organizations.
- * Only the list of the selected segment exists; the category set and its counts
- * stay with the screen while the lists come and go.
+ * Only the list of the selected segment exists, and none before the tab is first
+ * shown; the category set and its counts stay with the screen while the lists come
+ * and go.
  */
 @Component({
   selector: 'page-works',
@@ -54,6 +63,16 @@ export class WorksPage {
   readonly categoryCount2 = signal(0);
 
   private readonly content = viewChild.required(IonContent);
+  private readonly navigation = inject(Navigation);
+  private selectedOnce = false;
+  /**
+   * Set once the Works tab has been selected. The screen may be built ahead, hidden in
+   * its tab; its list comes (and asks for its first page under its overlay) only when
+   * the tab is first shown.
+   */
+  protected readonly listShown = computed(
+    () => (this.selectedOnce ||= this.navigation.selected() === 'works'),
+  );
 
   /**
    * Re-lays out the content after a segment tap. The header sits in the page's flex
