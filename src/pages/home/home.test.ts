@@ -1,4 +1,4 @@
-import { headerCollapse } from './home';
+import { collapseBends, headerCollapse, headerLayers } from './home';
 
 describe('headerCollapse', () => {
   // s, title box, icon size, opacity, top margin, glyph em; title box first 158 px high.
@@ -25,5 +25,38 @@ describe('headerCollapse', () => {
   it('holds the measured height, whatever it is, until the scroll shrinks it', () => {
     expect(headerCollapse(-40, 170).title).toBe(170);
     expect(headerCollapse(30, 170).title).toBe(160);
+  });
+});
+
+describe('collapseBends', () => {
+  /** Every figure the layers are drawn with at offset `s`, but the picture's proportions. */
+  const figures = (s: number, h0: number) => {
+    const c = headerCollapse(s, h0);
+    const { picture, ...layers } = headerLayers(c, h0);
+    void picture;
+    return [
+      ...Object.values(layers)
+        .join(' ')
+        .matchAll(/-?[\d.]+(?:e-?\d+)?/g),
+    ]
+      .map((m) => Number(m[0]))
+      .concat(c.opacity);
+  };
+
+  // Keyframes at the bends draw the collapse exactly only if it is linear between them.
+  it.each([158, 170])('holds every layer linear between two bends (title box %d px)', (h0) => {
+    const bends = collapseBends(h0);
+    expect(bends[0]).toBe(0);
+    expect(bends.at(-1)).toBeGreaterThanOrEqual(320);
+    for (let k = 1; k < bends.length; k++) {
+      const [a, b] = [bends[k - 1], bends[k]];
+      const [fa, fb] = [figures(a, h0), figures(b, h0)];
+      for (const t of [0.25, 0.5, 0.75]) {
+        const mid = figures(a + (b - a) * t, h0);
+        mid.forEach((v, i) =>
+          expect(v, `between ${a} and ${b}`).toBeCloseTo(fa[i] + (fb[i] - fa[i]) * t, 6),
+        );
+      }
+    }
   });
 });

@@ -16,6 +16,7 @@ import { RulesListComponent } from '../../components/rules-list/rules-list';
 import { SearchButtonComponent } from '../../components/search-button/search-button';
 import { Navigation, ScreenNav } from '../../navigation/navigation';
 import { DevicePlatform } from '../../core/device/device';
+import { whenIdle } from '../../core/when-idle';
 
 /** The two feeds of the Home screen. */
 export type HomeContent = 'news' | 'rules';
@@ -54,6 +55,77 @@ export function headerCollapse(scrollTop: number, initHeight: number): HeaderCol
   };
 }
 
+/** The icon boxes' size and top margin as laid out, pixels. */
+const ICON_BOX = 30;
+const ICON_MARGIN = 20;
+/** Vertical padding of the title box around its picture, pixels. */
+const TITLE_PADDING = 20;
+
+/** The transforms that draw one collapse over the header as laid out at rest. */
+export interface HeaderLayers {
+  /** The header box, moved up by what the title and icons have given up. */
+  header: string;
+  /** The title box, held at the top and squeezed to its height. */
+  title: string;
+  /** The title picture, kept in proportion inside the squeezed box. */
+  picture: string;
+  /** The segment row, under the title; its box straddles the visible row, centre on centre. */
+  segment: string;
+  /** How far the segments' underline moves to the row's visible bottom, a CSS length. */
+  indicator: string;
+  /** An icon box, at its margin and size. */
+  icon: string;
+  /** A glyph inside its box. */
+  glyph: string;
+  /** A segment's label, under its icon. */
+  label: string;
+}
+
+/** The layers' transforms for collapse `c` of a title box laid out `initHeight` pixels high. */
+export function headerLayers(c: HeaderCollapse, initHeight: number): HeaderLayers {
+  const titleGone = initHeight - c.title;
+  const iconGone = ICON_MARGIN + ICON_BOX - c.margin - c.icon;
+  // The header's box keeps its height as laid out: it moves up by what it has lost,
+  // never down (icons 2 px larger than laid out stay inside the box).
+  const lift = Math.max(0, titleGone + iconGone);
+  const squeeze = c.title / initHeight;
+  const picture = Math.min(1, (c.title - TITLE_PADDING) / (initHeight - TITLE_PADDING));
+  const half = iconGone / 2;
+  return {
+    header: `translateY(${-lift}px)`,
+    title: `translateY(${lift}px) scaleY(${squeeze})`,
+    picture: `scale(${picture}, ${picture / squeeze})`,
+    segment: `translateY(${lift - titleGone - half}px)`,
+    indicator: `${-half}px`,
+    icon: `translateY(${half + c.margin - ICON_MARGIN}px) scale(${c.icon / ICON_BOX})`,
+    // The glyph follows the box at 26/32 of its size, as it does at the box's 32 px.
+    glyph: `scale(${ICON_BOX / 32})`,
+    label: `translateY(${half + c.margin + c.icon - ICON_MARGIN - ICON_BOX}px)`,
+  };
+}
+
+/**
+ * The scroll offsets at which the collapse changes course, pixels, ascending: between two
+ * of them every layer moves, scales and fades in proportion to the offset, so keyframes
+ * there draw it exactly.
+ */
+export function collapseBends(initHeight: number): number[] {
+  // The icons turn fully transparent and vanish; the title box reaches its floor.
+  const [clear, gone] = [220, 320];
+  const floor = 3 * (initHeight - MIN_TITLE_HEIGHT);
+  const end = Math.max(gone, floor);
+  // The header box begins to move up once what the title and the icons have given up
+  // outweighs the icons' 2 px over their laid-out size at the top (they grow to 32 px).
+  const start = 2 / (1 / 3 + (1 + ICON_MARGIN / 32) / 10);
+  return [...new Set([0, start, clear, gone, floor, end])]
+    .filter((x) => x <= end)
+    .sort((a, b) => a - b);
+}
+
+/** The scroll-driven timeline of an element's scrolling, where the browser has one. */
+type ScrollTimelineClass = new (options: { source: Element; axis: 'block' }) => AnimationTimeline;
+const scrollTimeline = (globalThis as { ScrollTimeline?: ScrollTimelineClass }).ScrollTimeline;
+
 /**
  * The Home screen: the gradient title box and the segment switch between the news
  * and the regulations feed, a header that collapses as the feed scrolls, and the
@@ -80,32 +152,62 @@ export class HomePage implements AfterViewInit, OnDestroy {
   private readonly navigation = inject(Navigation);
   /** The feed shown: "news" or "rules". */
   readonly contentType = signal<HomeContent>('news');
-  /** Height of the title box as laid out, measured once after the view is built. */
+  /** Height of the title box as laid out, measured once the view is built and shown. */
   initHeaderTitleHeight = 0;
   /** Style classes of the scan button, with the iOS variant on iOS. */
   readonly scanBtnCss = inject(DevicePlatform).styleClasses('header-btn left');
 
+  private readonly headerBox = viewChild.required<ElementRef<HTMLElement>>('header');
   private readonly headerTitle = viewChild.required<ElementRef<HTMLElement>>('headerTitle');
+  private readonly titlePicture = viewChild.required<ElementRef<HTMLElement>>('titlePicture');
+  private readonly segment = viewChild.required<string, ElementRef<HTMLElement>>('segment', {
+    read: ElementRef,
+  });
   private readonly btnIcon1 = viewChild.required<ElementRef<HTMLElement>>('btnIcon1');
   private readonly btnIcon2 = viewChild.required<ElementRef<HTMLElement>>('btnIcon2');
   private readonly btnFont1 = viewChild.required<ElementRef<HTMLElement>>('btnFont1');
   private readonly btnFont2 = viewChild.required<ElementRef<HTMLElement>>('btnFont2');
+  private readonly label1 = viewChild.required<string, ElementRef<HTMLElement>>('label1', {
+    read: ElementRef,
+  });
+  private readonly label2 = viewChild.required<string, ElementRef<HTMLElement>>('label2', {
+    read: ElementRef,
+  });
   private readonly content = viewChild.required<string, ElementRef<HTMLIonContentElement>>(
     'content',
     { read: ElementRef },
   );
   private scrollElement: HTMLElement | null = null;
   private destroyed = false;
+  /** The header's scroll-driven animations, made ahead and played from the first scroll. */
+  private animations: Animation[] | null = null;
   /** The animation frame that will collapse the header, when one is asked for. */
   private frame: number | null = null;
   /** The collapse last written, so that an unchanged one is not written again. */
   private written: HeaderCollapse | null = null;
   /**
-   * The scroll event only asks for a frame: the sizes are written in it, once a frame,
-   * after every scroll listener has read what it reads (the infinite scroll reads the
-   * content's height), so that no listener's read makes the browser lay out twice.
+   * At the first scroll event the header's collapse is handed to the browser, as
+   * animations that the scroll offset drives, and the listener goes. Where the browser
+   * has no such timeline, the event asks for a frame and the transforms are written in
+   * it, once a frame, after every scroll listener has read what it reads (the infinite
+   * scroll reads the content's height).
    */
   private readonly onScroll = () => {
+    const scroller = this.scrollElement;
+    if (scrollTimeline && scroller) {
+      scroller.removeEventListener('scroll', this.onScroll);
+      // Started in the frame, after the other listeners have read the layout they read.
+      const timeline = scrollTimeline;
+      this.frame = requestAnimationFrame(() => {
+        this.frame = null;
+        for (const animation of this.collapseAnimations(scroller, timeline)) animation.play();
+        const h0 = this.initHeaderTitleHeight;
+        const glyph = headerLayers(headerCollapse(0, h0), h0).glyph;
+        for (const font of [this.btnFont1(), this.btnFont2()])
+          font.nativeElement.style.transform = glyph;
+      });
+      return;
+    }
     this.frame ??= requestAnimationFrame(() => {
       this.frame = null;
       if (this.scrollElement) this.scrollHandler(this.scrollElement.scrollTop);
@@ -113,7 +215,6 @@ export class HomePage implements AfterViewInit, OnDestroy {
   };
 
   ngAfterViewInit(): void {
-    this.initHeaderTitleHeight = this.headerTitle().nativeElement.offsetHeight;
     // The start page's picture of Home hands over once this view is built.
     this.navigation.firstScreenShown(this.host.nativeElement);
     // A plain listener on the scroll element: no change detection runs per event.
@@ -121,41 +222,110 @@ export class HomePage implements AfterViewInit, OnDestroy {
       .nativeElement.getScrollElement()
       .then((element) => {
         if (this.destroyed) return;
+        // The header is laid out once the content shows what it holds; measured then,
+        // before the first scroll event can come.
+        this.initHeaderTitleHeight = this.headerTitle().nativeElement.offsetHeight;
         this.scrollElement = element;
         element.addEventListener('scroll', this.onScroll, { passive: true });
+        // The collapse's animations are made while nothing else runs, not in a scroll's frame.
+        const timeline = scrollTimeline;
+        if (timeline)
+          whenIdle(() => {
+            if (!this.destroyed) this.collapseAnimations(element, timeline);
+          }, 3000);
       });
   }
 
   ngOnDestroy(): void {
     this.destroyed = true;
     if (this.frame !== null) cancelAnimationFrame(this.frame);
+    for (const animation of this.animations ?? []) animation.cancel();
     this.scrollElement?.removeEventListener('scroll', this.onScroll);
   }
 
   /**
-   * Collapses the header for the content's scroll offset: writes the sizes straight
-   * onto the elements and reads no layout. Called once a frame at most.
+   * Collapses the header for the content's scroll offset by moving and scaling its
+   * layers: writes transforms and opacities only, no size, and reads no layout, so the
+   * feed is neither laid out nor repainted for it. Called once a frame at most.
    */
   scrollHandler(scrollTop: number): void {
     const c = headerCollapse(scrollTop, this.initHeaderTitleHeight);
-    // Past the collapse every offset gives the same sizes: nothing to write again.
+    // Past the collapse every offset gives the same header: nothing to write again.
     const last = this.written;
     if (last && last.title === c.title && last.icon === c.icon) return;
     this.written = c;
-    this.headerTitle().nativeElement.style.height = `${c.title}px`;
+    const t = headerLayers(c, this.initHeaderTitleHeight);
+    this.headerBox().nativeElement.style.transform = t.header;
+    this.headerTitle().nativeElement.style.transform = t.title;
+    this.titlePicture().nativeElement.style.transform = t.picture;
+    const segment = this.segment().nativeElement.style;
+    segment.transform = t.segment;
+    segment.setProperty('--home-indicator-lift', t.indicator);
     for (const box of [this.btnIcon1(), this.btnIcon2()]) {
       const style = box.nativeElement.style;
-      style.width = style.height = `${c.icon}px`;
+      style.transform = t.icon;
       style.opacity = String(c.opacity);
-      style.marginTop = `${c.margin}px`;
     }
     for (const glyph of [this.btnFont1(), this.btnFont2()])
-      glyph.nativeElement.style.fontSize = `${c.font}em`;
-    // Re-laying out the content: the header sits in normal flow at the top of the
-    // page's flex column and ion-content takes the rest (flex: 1). A smaller header
-    // therefore lets the content start right under it in the same frame, through the
-    // browser's own layout pass; nothing is measured here and ion-content's resize(),
-    // which reads layout, is not needed.
+      glyph.nativeElement.style.transform = t.glyph;
+    for (const label of [this.label1(), this.label2()])
+      label.nativeElement.style.transform = t.label;
+  }
+
+  /**
+   * The header's layers animated along the content's scroll offset over the collapse's
+   * first pixels of scrolling, made once, not yet playing: played by the compositor as
+   * the feed scrolls, so that no frame of the scroll writes a style.
+   */
+  private collapseAnimations(scroller: HTMLElement, Timeline: ScrollTimelineClass): Animation[] {
+    if (this.animations) return this.animations;
+    const h0 = this.initHeaderTitleHeight;
+    const bends = collapseBends(h0);
+    const end = bends[bends.length - 1];
+    // The picture keeps its proportions, which do not follow the offset in proportion:
+    // a keyframe each 10 px draws it to well under a pixel.
+    const dense = [...new Set([...bends, ...Array.from({ length: end / 10 }, (_, k) => k * 10)])];
+    const key = (s: number) => {
+      const c = headerCollapse(s, h0);
+      return { offset: s / end, c, t: headerLayers(c, h0) };
+    };
+    const keys = bends.map(key);
+    const pictureKeys = dense.sort((a, b) => a - b).map(key);
+    const timeline = new Timeline({ source: scroller, axis: 'block' });
+    const animations: Animation[] = [];
+    const animate = (
+      el: Element | null | undefined,
+      frame: (k: (typeof keys)[0]) => Keyframe,
+      at = keys,
+    ) => {
+      if (!el) return;
+      const effect = new KeyframeEffect(
+        el,
+        at.map((k) => ({ offset: k.offset, ...frame(k) })),
+        { fill: 'both' },
+      );
+      const animation = new Animation(effect, timeline) as Animation & {
+        rangeStart: string;
+        rangeEnd: string;
+      };
+      animation.rangeStart = '0px';
+      animation.rangeEnd = `${end}px`;
+      animations.push(animation);
+    };
+    animate(this.headerBox().nativeElement, (k) => ({ transform: k.t.header }));
+    animate(this.headerTitle().nativeElement, (k) => ({ transform: k.t.title }));
+    animate(this.titlePicture().nativeElement, (k) => ({ transform: k.t.picture }), pictureKeys);
+    animate(this.segment().nativeElement, (k) => ({ transform: k.t.segment }));
+    for (const box of [this.btnIcon1(), this.btnIcon2()])
+      animate(box.nativeElement, (k) => ({ transform: k.t.icon, opacity: k.c.opacity }));
+    for (const label of [this.label1(), this.label2()])
+      animate(label.nativeElement, (k) => ({ transform: k.t.label }));
+    // The segments' underline is drawn inside each button.
+    for (const button of this.segment().nativeElement.querySelectorAll('ion-segment-button'))
+      animate(button.shadowRoot?.querySelector('[part~="indicator-background"]'), (k) => ({
+        transform: `translateY(${k.t.indicator})`,
+      }));
+    return (this.animations = animations);
   }
 
   /** Opens the QR scan screen on the Home tab. */
