@@ -1,9 +1,11 @@
 import {
+  afterNextRender,
   AfterViewInit,
   ChangeDetectionStrategy,
   Component,
   ElementRef,
   inject,
+  Injector,
   OnDestroy,
   signal,
   viewChild,
@@ -81,13 +83,22 @@ export interface HeaderLayers {
   label: string;
 }
 
+/**
+ * How far the header's box moves up for collapse `c` of a title box laid out `initHeight`
+ * pixels high: what the title and the icons have given up. The box keeps its height as
+ * laid out and never moves down (icons 2 px larger than laid out stay inside it).
+ */
+export function headerLift(c: HeaderCollapse, initHeight: number): number {
+  const titleGone = initHeight - c.title;
+  const iconGone = ICON_MARGIN + ICON_BOX - c.margin - c.icon;
+  return Math.max(0, titleGone + iconGone);
+}
+
 /** The layers' transforms for collapse `c` of a title box laid out `initHeight` pixels high. */
 export function headerLayers(c: HeaderCollapse, initHeight: number): HeaderLayers {
   const titleGone = initHeight - c.title;
   const iconGone = ICON_MARGIN + ICON_BOX - c.margin - c.icon;
-  // The header's box keeps its height as laid out: it moves up by what it has lost,
-  // never down (icons 2 px larger than laid out stay inside the box).
-  const lift = Math.max(0, titleGone + iconGone);
+  const lift = headerLift(c, initHeight);
   const squeeze = c.title / initHeight;
   const picture = Math.min(1, (c.title - TITLE_PADDING) / (initHeight - TITLE_PADDING));
   const half = iconGone / 2;
@@ -149,6 +160,7 @@ const scrollTimeline = (globalThis as { ScrollTimeline?: ScrollTimelineClass }).
 export class HomePage implements AfterViewInit, OnDestroy {
   private readonly nav = inject(ScreenNav);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
   private readonly navigation = inject(Navigation);
   /** The feed shown: "news" or "rules". */
   readonly contentType = signal<HomeContent>('news');
@@ -334,6 +346,26 @@ export class HomePage implements AfterViewInit, OnDestroy {
   }
 
   protected onSegmentChange(value: unknown): void {
-    if (value === 'news' || value === 'rules') this.contentType.set(value);
+    if (value !== 'news' && value !== 'rules') return;
+    this.contentType.set(value);
+    afterNextRender(() => this.keepWithinFeed(), { injector: this.injector });
+  }
+
+  /**
+   * After a segment switch the feed under the header is another list. Its offset goes no
+   * further than that list reaches below the header as it stands, as when the header was
+   * laid out above the scroller: a list that ends higher brings the feed back to its end,
+   * to the top when it is short (the header then stands open, and a pull refreshes).
+   */
+  private keepWithinFeed(): void {
+    const scroller = this.scrollElement;
+    const list = this.host.nativeElement.querySelector<HTMLElement>('news-list, rules-list');
+    if (!scroller || !list) return;
+    const h0 = this.initHeaderTitleHeight;
+    const header =
+      this.headerBox().nativeElement.offsetHeight -
+      headerLift(headerCollapse(scroller.scrollTop, h0), h0);
+    const end = Math.max(0, list.offsetHeight - (scroller.clientHeight - header));
+    if (scroller.scrollTop > end) scroller.scrollTop = end;
   }
 }
