@@ -28,8 +28,9 @@ export const BUILD_AHEAD_AFTER_SETTLED_MS = 8000;
 
 /**
  * Once the start is over and the page is idle, loads the code of the screens most often
- * opened next (an article, the Works tab), and the push animation's, so that their
- * first opening does not wait for it. Nothing of them is built; the first screen's code stays without them.
+ * opened next (an article, the Works tab) and the push animation's, so that their first
+ * opening does not wait for it; the first screen's code stays without them. `worksIn`
+ * is told when the Works screen's code is in.
  */
 function prefetchScreens(worksIn: () => void): void {
   whenIdle(

@@ -83,21 +83,27 @@ export interface HeaderLayers {
   label: string;
 }
 
+/** What the title box and an icon (its margin and size) have given up at collapse `c`, pixels. */
+function heightGone(c: HeaderCollapse, initHeight: number) {
+  return { titleGone: initHeight - c.title, iconGone: ICON_MARGIN + ICON_BOX - c.margin - c.icon };
+}
+
 /**
  * How far the header's box moves up for collapse `c` of a title box laid out `initHeight`
  * pixels high: what the title and the icons have given up. The box keeps its height as
  * laid out and never moves down (icons 2 px larger than laid out stay inside it).
  */
 export function headerLift(c: HeaderCollapse, initHeight: number): number {
-  const titleGone = initHeight - c.title;
-  const iconGone = ICON_MARGIN + ICON_BOX - c.margin - c.icon;
+  const { titleGone, iconGone } = heightGone(c, initHeight);
   return Math.max(0, titleGone + iconGone);
 }
 
+/** A glyph inside its icon box: 26/32 of the box, as it is at the box's 32 px. */
+const GLYPH = `scale(${ICON_BOX / 32})`;
+
 /** The layers' transforms for collapse `c` of a title box laid out `initHeight` pixels high. */
 export function headerLayers(c: HeaderCollapse, initHeight: number): HeaderLayers {
-  const titleGone = initHeight - c.title;
-  const iconGone = ICON_MARGIN + ICON_BOX - c.margin - c.icon;
+  const { titleGone, iconGone } = heightGone(c, initHeight);
   const lift = headerLift(c, initHeight);
   const squeeze = c.title / initHeight;
   const picture = Math.min(1, (c.title - TITLE_PADDING) / (initHeight - TITLE_PADDING));
@@ -109,8 +115,7 @@ export function headerLayers(c: HeaderCollapse, initHeight: number): HeaderLayer
     segment: `translateY(${lift - titleGone - half}px)`,
     indicator: `${-half}px`,
     icon: `translateY(${half + c.margin - ICON_MARGIN}px) scale(${c.icon / ICON_BOX})`,
-    // The glyph follows the box at 26/32 of its size, as it does at the box's 32 px.
-    glyph: `scale(${ICON_BOX / 32})`,
+    glyph: GLYPH,
     label: `translateY(${half + c.margin + c.icon - ICON_MARGIN - ICON_BOX}px)`,
   };
 }
@@ -213,10 +218,8 @@ export class HomePage implements AfterViewInit, OnDestroy {
       this.frame = requestAnimationFrame(() => {
         this.frame = null;
         for (const animation of this.collapseAnimations(scroller, timeline)) animation.play();
-        const h0 = this.initHeaderTitleHeight;
-        const glyph = headerLayers(headerCollapse(0, h0), h0).glyph;
         for (const font of [this.btnFont1(), this.btnFont2()])
-          font.nativeElement.style.transform = glyph;
+          font.nativeElement.style.transform = GLYPH;
       });
       return;
     }
