@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ImgLazyLoadComponent, PLACEHOLDER } from './img-lazy-load';
+import { ImgLazyLoadComponent, PLACEHOLDER, SCROLL_SETTLE_MS } from './img-lazy-load';
 
 /** The hidden loaders made, in order. */
 let loaders: { src: string; onload: (() => void) | null; onerror: (() => void) | null }[];
@@ -20,7 +20,10 @@ beforeEach(() => {
     },
   );
 });
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
 
 /** A thumbnail of `src`, created and rendered; what its image shows. */
 function thumbnail(src: string) {
@@ -68,5 +71,23 @@ describe('img-lazy-load', () => {
     ]);
     const later = thumbnail('pictures/failed.png');
     expect(later.shown()).toEqual({ src: PLACEHOLDER, fade: false, still: false });
+  });
+
+  // [ms from the list's last scroll to the picture's arrival, shown without the fade]
+  const settle: [number, boolean][] = [
+    [0, true],
+    [SCROLL_SETTLE_MS - 1, true],
+    [SCROLL_SETTLE_MS, false],
+    [5000, false],
+  ];
+  it.each(settle)('a picture arriving %d ms after its list scrolled: still %s', (after, still) => {
+    const clock = vi.spyOn(performance, 'now').mockReturnValue(100_000 + after * 10);
+    const shown = thumbnail(`pictures/scrolled-${after}.png`);
+    const scroller = document.body.appendChild(document.createElement('div'));
+    scroller.dispatchEvent(new Event('scroll'));
+    clock.mockReturnValue(100_000 + after * 10 + after);
+    loaders[0].onload!();
+    expect(shown.shown()).toEqual({ src: `pictures/scrolled-${after}.png`, fade: true, still });
+    scroller.remove();
   });
 });
