@@ -14,6 +14,37 @@ import { shownPicture } from '../../core/shown-text';
 /** What the displayed image shows until the picture has arrived; it is never visible. */
 export const PLACEHOLDER = 'assets/images/placeholder.png';
 
+/**
+ * The pictures that have arrived once since the app started: the browser holds them, so a
+ * thumbnail of one (a list shown again from the cache) shows it at once, without a loader,
+ * a sight watcher or a fade.
+ */
+const arrived = new Set<string>();
+
+/** How long after its list last scrolled a picture still counts as arriving while it scrolls, ms. */
+export const SCROLL_SETTLE_MS = 200;
+/** When a list last scrolled (a screen's content, or the page itself). */
+let lastScroll = Number.NEGATIVE_INFINITY;
+/** The roots whose scrolling is noted: a screen content's shadow root, or the document. */
+const scrollRoots = new WeakSet<Node>();
+
+/**
+ * Notes when the list around `el` scrolls: one passive listener per root, since the
+ * scroll of a screen's content is not seen outside its shadow root.
+ */
+function watchScrolling(el: Element): void {
+  const root: Node = el.closest('ion-content')?.shadowRoot ?? document;
+  if (scrollRoots.has(root)) return;
+  scrollRoots.add(root);
+  root.addEventListener('scroll', () => (lastScroll = performance.now()), {
+    capture: true,
+    passive: true,
+  });
+}
+
+/** Whether a list has scrolled in the last moment. */
+const scrolling = () => performance.now() - lastScroll < SCROLL_SETTLE_MS;
+
 /** Whether each thumbnail waiting for its picture is in sight, as last reported. */
 const inSight = new WeakMap<Element, boolean>();
 let sight: IntersectionObserver | null = null;
@@ -34,7 +65,9 @@ function watchSight(el: Element): () => void {
 /**
  * A thumbnail that stays invisible until its whole picture has arrived, then fades
  * in over 1 s; a picture that arrives out of sight (further down a feed) is simply
- * there when it is scrolled to, sparing the scroll the frames of a fade no one sees.
+ * there when it is scrolled to, sparing the scroll the frames of a fade no one sees;
+ * so is one that arrives while its list scrolls (the fade's frames would be the
+ * scroll's), and one that has arrived before, in a card built again.
  * The picture is fetched by a hidden loader when the element is created; until then
  * (or for good, when it fails) the host's box shows its ground.
  * Add the class "cover" to make the picture at least as wide as its box.
@@ -64,13 +97,21 @@ export class ImgLazyLoadComponent implements OnInit, OnDestroy {
   ngOnInit(): void {
     const src = this.src();
     if (!src) return;
+    if (arrived.has(src)) {
+      this.still.set(true);
+      this.placeholder.set(src);
+      this.isLoaded.set(true);
+      return;
+    }
     this.forget = watchSight(this.host);
+    watchScrolling(this.host);
     const loader = new Image();
     loader.decoding = 'async';
     loader.onload = () => {
       // Unknown (not reported yet) counts as in sight.
-      this.still.set(inSight.get(this.host) === false);
+      this.still.set(inSight.get(this.host) === false || scrolling());
       this.forget();
+      arrived.add(src);
       this.placeholder.set(src);
       this.isLoaded.set(true);
       this.loader = null;
