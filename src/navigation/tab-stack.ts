@@ -16,9 +16,10 @@ import {
 import { defineCustomElement } from '@ionic/core/components/ion-nav.js';
 import type { AnimationBuilder } from '@ionic/core/components';
 import type { TabName } from './address';
-import { angularNavDelegate } from './nav-delegate';
-import { Navigation, OpenScreen, ScreenNav } from './navigation';
+import { angularNavDelegate, NavDelegate } from './nav-delegate';
+import { Navigation, OpenScreen, ScreenKind, ScreenNav, SCREENS } from './navigation';
 import { ScreenCode } from './screen-code';
+import { whenIdle } from '../core/when-idle';
 
 defineCustomElement();
 
@@ -97,6 +98,8 @@ export class StackFollower {
     private readonly tab: TabName,
     private readonly navigation: Navigation,
     ready: Promise<void> = Promise.resolve(),
+    /** Told before each push, with the number of screens over the root it goes on. */
+    private readonly beforePush: (screen: OpenScreen, depth: number) => void = () => undefined,
   ) {
     this.work = ready;
     this.publish([]);
@@ -136,6 +139,7 @@ export class StackFollower {
     const nav = this.nav;
     const length = await nav.getLength();
     try {
+      this.beforePush(screen, length - 1);
       const animationBuilder = await loadPushAnimation();
       // The screen starts to move in the frame that first draws it (deepWait off): its
       // framework elements draw in that same frame, and what then keeps the main thread
@@ -209,6 +213,11 @@ export class TabStackComponent implements OnInit, OnDestroy {
   readonly name = input.required<TabName>();
   /** The tab's root screen, or its loader. */
   readonly root = input.required<PageRef>();
+  /**
+   * A screen this stack keeps built ahead, hidden, for its next push over the root
+   * (see `keepSpare`); none by default.
+   */
+  readonly ahead = input<ScreenKind | null>(null);
   /** The root screen's code could not be had: the stack stays empty. */
   readonly failed = output<void>();
 
@@ -218,9 +227,13 @@ export class TabStackComponent implements OnInit, OnDestroy {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly environmentInjector = inject(EnvironmentInjector);
   private readonly injector = inject(Injector);
+  private readonly loaders = inject(SCREENS);
   private follower: StackFollower | null = null;
   private nav: HTMLIonNavElement | null = null;
+  private delegate: NavDelegate | null = null;
   private destroyed = false;
+  /** Set while a spare's build waits for an idle moment. */
+  private spareComing = false;
 
   /** Whether the edge swipe goes back on this stack, as the app's settings say (read from the nav once it has loaded). */
   private swipeAllowed: boolean | null = null;
@@ -254,6 +267,7 @@ export class TabStackComponent implements OnInit, OnDestroy {
   /** Follows the state: at once, then at each change of it, in the task that made it. */
   private async follow(follower: StackFollower): Promise<void> {
     while (!this.destroyed) {
+      this.keepSpare();
       void follower.follow();
       await this.navigation.stateChanged();
     }
@@ -262,27 +276,86 @@ export class TabStackComponent implements OnInit, OnDestroy {
   ngOnDestroy(): void {
     this.destroyed = true;
     if (this.follower) this.follower.stopped = true;
+    this.delegate?.spare.drop();
     this.navigation.showed(this.name(), null);
+  }
+
+  /**
+   * Whether a screen of the kind this stack builds ahead is open, or opening, anywhere
+   * but right over this stack's root, where the spare goes.
+   */
+  private openElsewhere(kind: ScreenKind): boolean {
+    const stacks = this.navigation.stacks();
+    return Object.entries(stacks).some(([tab, stack]) =>
+      stack.some((screen, i) => screen.kind === kind && (tab !== this.name() || i > 0)),
+    );
+  }
+
+  /**
+   * Keeps a spare of the `ahead` screen while none of its kind is open anywhere: built at
+   * an idle moment once the root is shown, taken by the next push of its kind over the
+   * root, built again at idle once that kind is closed everywhere, and dropped before
+   * another such screen is opened elsewhere, which takes the usual way. So a spare is
+   * never in the document beside another screen of its kind.
+   */
+  private keepSpare(): void {
+    const kind = this.ahead();
+    const delegate = this.delegate;
+    if (!kind || !delegate || !this.rootShown()) return;
+    if (this.openElsewhere(kind)) {
+      delegate.spare.drop();
+      return;
+    }
+    const open = this.navigation.stack(this.name()).some((s) => s.kind === kind);
+    if (open || delegate.spare.has() || this.spareComing) return;
+    this.spareComing = true;
+    whenIdle(
+      () =>
+        void this.loaders[kind]()
+          .then((component) => {
+            // Still wanted now that its code is in: nothing of its kind has opened since.
+            const nav = this.nav;
+            const wanted =
+              !this.destroyed &&
+              nav &&
+              !this.openElsewhere(kind) &&
+              !this.navigation.stack(this.name()).some((s) => s.kind === kind);
+            if (wanted) delegate.spare.build(nav, component);
+          })
+          .catch(() => undefined)
+          .finally(() => (this.spareComing = false)),
+      3000,
+      1000,
+    );
   }
 
   private build(page: Type<unknown>): void {
     const nav = document.createElement('ion-nav');
-    nav.delegate = angularNavDelegate(this.environmentInjector, this.injector);
+    const delegate = angularNavDelegate(this.environmentInjector, this.injector);
+    nav.delegate = delegate;
     nav.animated = true;
     nav.root = page;
     // The nav sets its root once it has loaded; the screens over it come after.
     let rootIn!: () => void;
     const ready = new Promise<void>((resolve) => (rootIn = resolve));
-    const follower = new StackFollower(nav, this.name(), this.navigation, ready);
+    // A push of the screen built ahead, right over the root, takes the spare.
+    const claim = (screen: OpenScreen, depth: number) => {
+      if (depth === 0 && screen.kind === this.ahead()) delegate.spare.claim(screen.component);
+    };
+    const follower = new StackFollower(nav, this.name(), this.navigation, ready, claim);
     // A nested nav's change is its own.
     nav.addEventListener('ionNavDidChange', (event) => {
       if (event.target !== nav) return;
       rootIn();
-      this.rootShown.set(true);
+      if (!this.rootShown()) {
+        this.rootShown.set(true);
+        this.keepSpare();
+      }
       void follower.navChanged();
     });
     this.host.appendChild(nav);
     this.nav = nav;
+    this.delegate = delegate;
     this.follower = follower;
     void this.follow(follower);
   }
