@@ -1,6 +1,6 @@
 import { Frame, Page } from '@playwright/test';
 import { AJAX, CONTENT, expect, noOverlay, overlay, test, withoutCsp } from './fixtures';
-import { articleScreen, homeScreen } from './screens';
+import { ARTICLE, articleScreen, homeScreen } from './screens';
 import { fakeWechat, SCENE, WEBPAGE, WechatAnswers, WechatCalls, wechatCalls } from './wechat';
 
 /** What the app did, as recorded in its window and by the fake WeChat plugin. */
@@ -384,7 +384,7 @@ test.describe('leaving the article', () => {
     await expect(page.locator('page-search')).toBeVisible();
     await page.locator('page-search ion-back-button').click();
     await expect(page.locator('page-search')).toHaveCount(0);
-    await expect(page.locator('page-post')).toBeVisible();
+    await expect(page.locator(ARTICLE)).toBeVisible();
 
     // The same document, its count kept, no overlay; its share requests open nothing now.
     expect(
@@ -401,7 +401,7 @@ test.describe('leaving the article', () => {
 
     // Going back and opening the article again listens again.
     await page.locator('page-post ion-back-button').click();
-    await expect(page.locator('page-post')).toHaveCount(0);
+    await expect(page.locator(ARTICLE)).toHaveCount(0);
     await homeScreen.newsCards(page).first().click();
     await expect(shareCount(page)).toHaveText('0');
     await noOverlay(page);

@@ -59,14 +59,14 @@ function hideSpare(host: HTMLElement, hidden: boolean): void {
   if (hidden) {
     host.classList.add('ion-page', 'ion-page-hidden', SPARE_CLASS);
     host.setAttribute('aria-hidden', 'true');
-    host.inert = true;
+    host.setAttribute('inert', '');
     // Laid out and styled while it waits, so that showing it draws it only.
     host.style.setProperty('display', 'flex', 'important');
     host.style.setProperty('visibility', 'hidden');
   } else {
     host.classList.remove('ion-page-hidden', SPARE_CLASS);
     host.removeAttribute('aria-hidden');
-    host.inert = false;
+    host.removeAttribute('inert');
     host.style.removeProperty('display');
     host.style.removeProperty('visibility');
   }

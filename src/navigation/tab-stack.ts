@@ -16,7 +16,7 @@ import {
 import { defineCustomElement } from '@ionic/core/components/ion-nav.js';
 import type { AnimationBuilder } from '@ionic/core/components';
 import type { TabName } from './address';
-import { angularNavDelegate, NavDelegate } from './nav-delegate';
+import { angularNavDelegate, SpareSlot } from './nav-delegate';
 import { Navigation, OpenScreen, ScreenKind, ScreenNav, SCREENS } from './navigation';
 import { ScreenCode } from './screen-code';
 import { whenIdle } from '../core/when-idle';
@@ -191,6 +191,79 @@ export class StackFollower {
 }
 
 /**
+ * Keeps one stack's spare of a screen (see SpareSlot) while no screen of its kind is open
+ * anywhere: built at an idle moment once the stack's root is shown, taken by the next
+ * push of its kind right over the root, built again at idle once its kind is closed
+ * everywhere, and dropped before a screen of its kind opens anywhere else (which takes
+ * the usual way). So a spare is never in the document beside a screen of its kind.
+ */
+export class SpareKeeper {
+  private shown = false;
+  private coming = false;
+  private stopped = false;
+
+  constructor(
+    private readonly navigation: Navigation,
+    private readonly tab: TabName,
+    private readonly kind: ScreenKind,
+    private readonly loader: () => Promise<Type<unknown>>,
+    private readonly slot: SpareSlot,
+    private readonly container: HTMLElement,
+    private readonly idle: (task: () => void) => void = (task) => whenIdle(task, 3000, 1000),
+  ) {}
+
+  /** The stack's root is shown: a spare may come. */
+  rootShown(): void {
+    this.shown = true;
+    this.check();
+  }
+
+  /** The stack pushes a screen `depth` screens over its root: one of its kind right over the root takes the spare. */
+  beforePush(screen: OpenScreen, depth: number): void {
+    if (depth === 0 && screen.kind === this.kind) this.slot.claim(screen.component);
+  }
+
+  /** Looks at the navigation's state (at each change of it): drops the spare, or has one built. */
+  check(): void {
+    if (this.stopped || !this.shown) return;
+    if (this.openElsewhere()) {
+      this.slot.drop();
+      return;
+    }
+    if (this.openHere() || this.slot.has() || this.coming) return;
+    this.coming = true;
+    this.idle(() => {
+      this.loader()
+        .then((component) => {
+          // Still wanted now that its code is in: nothing of its kind opened meanwhile.
+          if (!this.stopped && !this.openElsewhere() && !this.openHere())
+            this.slot.build(this.container, component);
+        })
+        .catch(() => undefined)
+        .finally(() => (this.coming = false));
+    });
+  }
+
+  /** The stack goes: so does its spare. */
+  stop(): void {
+    this.stopped = true;
+    this.slot.drop();
+  }
+
+  /** A screen of the kind open on this stack. */
+  private openHere(): boolean {
+    return this.navigation.stack(this.tab).some((s) => s.kind === this.kind);
+  }
+
+  /** A screen of the kind open, or opening, anywhere but right over this stack's root. */
+  private openElsewhere(): boolean {
+    return Object.entries(this.navigation.stacks()).some(([tab, stack]) =>
+      stack.some((screen, i) => screen.kind === this.kind && (tab !== this.tab || i > 0)),
+    );
+  }
+}
+
+/**
  * One tab's stack of screens: an ion-nav whose root is the tab's root screen and whose
  * other screens follow the navigation's state of this tab (StackFollower). Screens are
  * built under this stack's injector, so they get its ScreenNav.
@@ -230,10 +303,8 @@ export class TabStackComponent implements OnInit, OnDestroy {
   private readonly loaders = inject(SCREENS);
   private follower: StackFollower | null = null;
   private nav: HTMLIonNavElement | null = null;
-  private delegate: NavDelegate | null = null;
+  private spare: SpareKeeper | null = null;
   private destroyed = false;
-  /** Set while a spare's build waits for an idle moment. */
-  private spareComing = false;
 
   /** Whether the edge swipe goes back on this stack, as the app's settings say (read from the nav once it has loaded). */
   private swipeAllowed: boolean | null = null;
@@ -267,7 +338,7 @@ export class TabStackComponent implements OnInit, OnDestroy {
   /** Follows the state: at once, then at each change of it, in the task that made it. */
   private async follow(follower: StackFollower): Promise<void> {
     while (!this.destroyed) {
-      this.keepSpare();
+      this.spare?.check();
       void follower.follow();
       await this.navigation.stateChanged();
     }
@@ -276,57 +347,8 @@ export class TabStackComponent implements OnInit, OnDestroy {
   ngOnDestroy(): void {
     this.destroyed = true;
     if (this.follower) this.follower.stopped = true;
-    this.delegate?.spare.drop();
+    this.spare?.stop();
     this.navigation.showed(this.name(), null);
-  }
-
-  /**
-   * Whether a screen of the kind this stack builds ahead is open, or opening, anywhere
-   * but right over this stack's root, where the spare goes.
-   */
-  private openElsewhere(kind: ScreenKind): boolean {
-    const stacks = this.navigation.stacks();
-    return Object.entries(stacks).some(([tab, stack]) =>
-      stack.some((screen, i) => screen.kind === kind && (tab !== this.name() || i > 0)),
-    );
-  }
-
-  /**
-   * Keeps a spare of the `ahead` screen while none of its kind is open anywhere: built at
-   * an idle moment once the root is shown, taken by the next push of its kind over the
-   * root, built again at idle once that kind is closed everywhere, and dropped before
-   * another such screen is opened elsewhere, which takes the usual way. So a spare is
-   * never in the document beside another screen of its kind.
-   */
-  private keepSpare(): void {
-    const kind = this.ahead();
-    const delegate = this.delegate;
-    if (!kind || !delegate || !this.rootShown()) return;
-    if (this.openElsewhere(kind)) {
-      delegate.spare.drop();
-      return;
-    }
-    const open = this.navigation.stack(this.name()).some((s) => s.kind === kind);
-    if (open || delegate.spare.has() || this.spareComing) return;
-    this.spareComing = true;
-    whenIdle(
-      () =>
-        void this.loaders[kind]()
-          .then((component) => {
-            // Still wanted now that its code is in: nothing of its kind has opened since.
-            const nav = this.nav;
-            const wanted =
-              !this.destroyed &&
-              nav &&
-              !this.openElsewhere(kind) &&
-              !this.navigation.stack(this.name()).some((s) => s.kind === kind);
-            if (wanted) delegate.spare.build(nav, component);
-          })
-          .catch(() => undefined)
-          .finally(() => (this.spareComing = false)),
-      3000,
-      1000,
-    );
   }
 
   private build(page: Type<unknown>): void {
@@ -338,24 +360,24 @@ export class TabStackComponent implements OnInit, OnDestroy {
     // The nav sets its root once it has loaded; the screens over it come after.
     let rootIn!: () => void;
     const ready = new Promise<void>((resolve) => (rootIn = resolve));
-    // A push of the screen built ahead, right over the root, takes the spare.
-    const claim = (screen: OpenScreen, depth: number) => {
-      if (depth === 0 && screen.kind === this.ahead()) delegate.spare.claim(screen.component);
-    };
-    const follower = new StackFollower(nav, this.name(), this.navigation, ready, claim);
+    const kind = this.ahead();
+    const spare = kind
+      ? new SpareKeeper(this.navigation, this.name(), kind, this.loaders[kind], delegate.spare, nav)
+      : null;
+    const follower = new StackFollower(nav, this.name(), this.navigation, ready, (screen, depth) =>
+      spare?.beforePush(screen, depth),
+    );
     // A nested nav's change is its own.
     nav.addEventListener('ionNavDidChange', (event) => {
       if (event.target !== nav) return;
       rootIn();
-      if (!this.rootShown()) {
-        this.rootShown.set(true);
-        this.keepSpare();
-      }
+      this.rootShown.set(true);
+      spare?.rootShown();
       void follower.navChanged();
     });
     this.host.appendChild(nav);
     this.nav = nav;
-    this.delegate = delegate;
+    this.spare = spare;
     this.follower = follower;
     void this.follow(follower);
   }
