@@ -124,6 +124,8 @@ export function angularNavDelegate(
         }),
       );
       hideSpare(built.host, true);
+      // A spare is always pushed over another screen: its back button is laid out ahead too.
+      built.host.classList.add('can-go-back');
       container.appendChild(built.host);
       appRef.attachView(built.ref.hostView);
       built.ref.changeDetectorRef.detectChanges();
