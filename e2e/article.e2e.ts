@@ -143,7 +143,7 @@ test.describe('the article screen built ahead', () => {
           frames: el.querySelectorAll('iframe:not([src])').length,
         };
       });
-    expect(await looked()).toEqual({
+    await expect.poll(looked).toEqual({
       ariaHidden: 'true',
       inert: true,
       visibility: 'hidden',

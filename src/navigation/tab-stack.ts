@@ -1,4 +1,5 @@
 import {
+  ApplicationRef,
   ChangeDetectionStrategy,
   Component,
   effect,
@@ -68,6 +69,9 @@ export function loadPushAnimation(): Promise<AnimationBuilder | undefined> {
     },
   ));
 }
+
+/** How long a spare's build waits at most for an idle moment, in milliseconds. */
+const SPARE_IDLE_WAIT_MS = 3000;
 
 /** The key under which a pushed screen's parameters carry its opening's key: a symbol, so it is never one of its inputs. */
 export const SCREEN_KEY = Symbol('screen key');
@@ -209,6 +213,7 @@ export class SpareKeeper {
     private readonly loader: () => Promise<Type<unknown>>,
     private readonly slot: SpareSlot,
     private readonly container: HTMLElement,
+    /** Runs a build at an idle moment; the first waits for the start to be over (see TabStackComponent). */
     private readonly idle: (task: () => void) => void = (task) => whenIdle(task, 3000, 1000),
   ) {}
 
@@ -301,6 +306,7 @@ export class TabStackComponent implements OnInit, OnDestroy {
   private readonly environmentInjector = inject(EnvironmentInjector);
   private readonly injector = inject(Injector);
   private readonly loaders = inject(SCREENS);
+  private readonly app = inject(ApplicationRef);
   private follower: StackFollower | null = null;
   private nav: HTMLIonNavElement | null = null;
   private spare: SpareKeeper | null = null;
@@ -361,8 +367,21 @@ export class TabStackComponent implements OnInit, OnDestroy {
     let rootIn!: () => void;
     const ready = new Promise<void>((resolve) => (rootIn = resolve));
     const kind = this.ahead();
+    // The first spare waits until the app is stable (the first screen's replies are in),
+    // and then for an idle moment: its code and its build never compete with the start.
+    const started = this.app.whenStable();
+    const idle = (task: () => void) =>
+      void started.then(() => whenIdle(task, SPARE_IDLE_WAIT_MS, SPARE_IDLE_WAIT_MS));
     const spare = kind
-      ? new SpareKeeper(this.navigation, this.name(), kind, this.loaders[kind], delegate.spare, nav)
+      ? new SpareKeeper(
+          this.navigation,
+          this.name(),
+          kind,
+          this.loaders[kind],
+          delegate.spare,
+          nav,
+          idle,
+        )
       : null;
     const follower = new StackFollower(nav, this.name(), this.navigation, ready, (screen, depth) =>
       spare?.beforePush(screen, depth),
