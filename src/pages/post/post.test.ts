@@ -76,13 +76,10 @@ describe('PostPage', () => {
     expect(heard).toEqual([{ data: 'share 2005', origin: 'http://content.test' }]);
   });
 
-  it('built ahead, it gets an empty frame at idle and shows nothing, answers no share request, and opens once taken', async () => {
+  it('built ahead, it holds an empty frame and shows nothing, answers no share request, and opens once taken', () => {
     const ahead = new ScreenAhead();
     const { fixture, page, loadings, events } = open(null, ahead);
     const frame = () => fixture.nativeElement.querySelector('iframe') as HTMLIFrameElement | null;
-    expect(frame()).toBeNull();
-    await new Promise((r) => setTimeout(r));
-    fixture.detectChanges();
     const built = frame();
     expect(built).not.toBeNull();
     expect(built!.hasAttribute('src')).toBe(false);

@@ -25,7 +25,6 @@ import { ScreenAhead } from '../../navigation/screen-ahead';
 import { WechatBridge, WechatScene, WechatService } from '../../platform/wechat/wechat';
 import { buildPostUrl, PostId } from './post-url';
 import { wholeText } from '../../core/shown-text';
-import { whenIdle } from '../../core/when-idle';
 import { readShareMessage, ShareMessage, toWebpageCard } from './share-message';
 
 /** Text of the loading overlay shown until the article's first load. */
@@ -69,8 +68,8 @@ export class PostPage implements OnInit, OnDestroy {
   protected readonly frameSrc = signal<SafeResourceUrl | null>(null);
   /** Set when the screen was built ahead of its push: it opens once taken. */
   private readonly ahead = inject(ScreenAhead, { optional: true });
-  /** Whether the screen holds its frame: a spare gets an empty one, ready for its address. */
-  protected readonly framed = signal(false);
+  /** Whether the screen holds its frame: a spare holds an empty one, ready for its address. */
+  protected readonly framed = signal(!!this.ahead && !this.ahead.isTaken);
 
   private readonly settings = inject(APP_SETTINGS);
   private readonly origin = contentOrigin(this.settings);
@@ -88,17 +87,11 @@ export class PostPage implements OnInit, OnDestroy {
   private sheet: HTMLIonActionSheetElement | null = null;
   /** Set once the screen has been left: a sheet still being made then does not show. */
   private left = false;
-  private destroyed = false;
 
   ngOnInit(): void {
     // Inputs are set by now and the view is not built yet; a spare's, once it is taken.
-    if (this.ahead) {
-      this.ahead.whenTaken(() => this.open());
-      // Its empty frame at the next idle moment: each part of the build is a short task.
-      whenIdle(() => {
-        if (!this.ahead?.isTaken && !this.destroyed) this.framed.set(true);
-      }, 1000);
-    } else this.open();
+    if (this.ahead) this.ahead.whenTaken(() => this.open());
+    else this.open();
   }
 
   /** Shows the overlay and gives the frame its address, and listens for share requests. */
@@ -134,7 +127,6 @@ export class PostPage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.destroyed = true;
     this.loading?.dismiss();
   }
 
