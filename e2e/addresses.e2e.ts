@@ -1,6 +1,7 @@
 import { Locator, Page } from '@playwright/test';
 import { expect, noOverlay, tabButton, test } from './fixtures';
 import {
+  ARTICLE,
   articleScreen,
   homeScreen,
   mapScreen,
@@ -15,7 +16,7 @@ const address = (page: Page) => page.evaluate(() => location.pathname + location
 
 /** The pushed screens on the page, shown or hidden. */
 const pushed = (page: Page) =>
-  page.locator('page-post, page-search, page-search-result, page-scan');
+  page.locator(`${ARTICLE}, page-search, page-search-result, page-scan`);
 
 /** One kind of pushed screen on one tab: how it is opened from its tab's root, and its address. */
 interface PushedKind {
@@ -227,7 +228,7 @@ test.describe('every screen has an address', () => {
     await expect.poll(() => address(page)).toMatch(/^\/home\/article\?id=/);
     await page.goBack();
     await shown(page, 'page-home');
-    await expect(page.locator('page-post')).toHaveCount(0);
+    await expect(page.locator(ARTICLE)).toHaveCount(0);
   });
 
   test("the installed web app's system back at a tab root leaves the app", async ({ page }) => {

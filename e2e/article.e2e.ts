@@ -1,6 +1,6 @@
 import { Frame, Page } from '@playwright/test';
-import { AJAX, CONTENT, expect, noOverlay, overlay, test, withoutCsp } from './fixtures';
-import { articleScreen, homeScreen } from './screens';
+import { AJAX, CONTENT, expect, noOverlay, overlay, tabButton, test, withoutCsp } from './fixtures';
+import { ARTICLE, articleScreen, homeScreen, screen } from './screens';
 import { fakeWechat, SCENE, WEBPAGE, WechatAnswers, WechatCalls, wechatCalls } from './wechat';
 
 /** What the app did, as recorded in its window and by the fake WeChat plugin. */
@@ -119,6 +119,68 @@ test.describe('article screen', () => {
     expect(button!.x + button!.width).toBe(375 - 10);
     expect(button!.y).toBe(8);
     expect(button!.y + button!.height).toBeLessThanOrEqual(toolbar!.y + toolbar!.height);
+  });
+});
+
+test.describe('the article screen built ahead', () => {
+  test('Home keeps the next one hidden from sight, taps and screen readers; a card tap takes it, and back builds the next', async ({
+    page,
+  }) => {
+    const news = await (await page.request.get(`${AJAX}?pageIdx=1&action=news`)).json();
+    await homeScreen.open(page);
+    const spare = page.locator('page-post.screen-ahead');
+    await expect(spare).toHaveCount(1, { timeout: 10_000 });
+    const looked = () =>
+      spare.evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        return {
+          ariaHidden: el.getAttribute('aria-hidden'),
+          inert: el.hasAttribute('inert'),
+          visibility: getComputedStyle(el).visibility,
+          laidOut: r.height > 0,
+          tapped: !!hit && el.contains(hit),
+          frames: el.querySelectorAll('iframe:not([src])').length,
+        };
+      });
+    await expect.poll(looked).toEqual({
+      ariaHidden: 'true',
+      inert: true,
+      visibility: 'hidden',
+      laidOut: true,
+      tapped: false,
+      frames: 1,
+    });
+    await expect(page.locator(ARTICLE)).toHaveCount(0);
+    await expect(tabButton(page, '主页')).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe('/');
+    // The keyboard never reaches it.
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press('Tab');
+      expect(await spare.evaluate((el) => el.contains(document.activeElement))).toBe(false);
+    }
+
+    await spare.evaluate((el) => el.setAttribute('data-built-ahead', ''));
+    await homeScreen.newsCards(page).first().click();
+    const article = screen(page, 'page-post');
+    await expect(articleScreen.content(page).locator('#share-btn')).toBeVisible();
+    await expect(article).toHaveAttribute('data-built-ahead', '');
+    await expect(article.locator('iframe')).toHaveAttribute(
+      'src',
+      `${CONTENT}/mp/?post_id=${news.data[0].ID}`,
+    );
+    // Beside an open article there is no spare.
+    await expect(page.locator('page-post')).toHaveCount(1);
+    await noOverlay(page);
+
+    await article.locator('ion-back-button').click();
+    await expect(page.locator(ARTICLE)).toHaveCount(0);
+    await expect(spare).toHaveCount(1, { timeout: 10_000 });
+    await expect(spare).not.toHaveAttribute('data-built-ahead', '');
+    expect((await looked()).visibility).toBe('hidden');
+    // Nothing of the article left behind: one frame (the spare's), no overlay.
+    await expect(page.locator('iframe')).toHaveCount(1);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
   });
 });
 
@@ -384,7 +446,7 @@ test.describe('leaving the article', () => {
     await expect(page.locator('page-search')).toBeVisible();
     await page.locator('page-search ion-back-button').click();
     await expect(page.locator('page-search')).toHaveCount(0);
-    await expect(page.locator('page-post')).toBeVisible();
+    await expect(page.locator(ARTICLE)).toBeVisible();
 
     // The same document, its count kept, no overlay; its share requests open nothing now.
     expect(
@@ -401,7 +463,7 @@ test.describe('leaving the article', () => {
 
     // Going back and opening the article again listens again.
     await page.locator('page-post ion-back-button').click();
-    await expect(page.locator('page-post')).toHaveCount(0);
+    await expect(page.locator(ARTICLE)).toHaveCount(0);
     await homeScreen.newsCards(page).first().click();
     await expect(shareCount(page)).toHaveText('0');
     await noOverlay(page);

@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 import { fakePhone, phoneCalls, phoneListeners } from './fake-phone';
 import { expect, noOverlay, tabButton, test } from './fixtures';
-import { articleScreen, homeScreen, resultsScreen, screen, searchScreen } from './screens';
+import { ARTICLE, articleScreen, homeScreen, resultsScreen, screen, searchScreen } from './screens';
 
 const tabBar = (page: Page) => page.locator('ion-tab-bar');
 
@@ -119,7 +119,7 @@ test.describe('hardware back key', () => {
     await expect(articleScreen.sheet(page)).toHaveCount(0);
 
     await pressBack(page);
-    await expect(page.locator('page-post')).toHaveCount(0);
+    await expect(page.locator(ARTICLE)).toHaveCount(0);
     await expect(screen(page, 'page-home')).toBeVisible();
     await expect(tabBar(page)).toBeVisible();
     expect(await exits(page)).toBe(0);
@@ -186,7 +186,7 @@ test.describe('hardware back key', () => {
         ).__phone;
         phone.fire('App', 'backButton', { canGoBack: false });
       });
-      await expect(page.locator('page-post')).toHaveCount(0);
+      await expect(page.locator(ARTICLE)).toHaveCount(0);
       await expect(screen(page, 'page-home')).toBeVisible();
       await expect(tabBar(page)).toBeVisible();
       await noOverlay(page);
@@ -212,7 +212,7 @@ test.describe('hardware back key', () => {
     await expect(screen(page, 'page-post')).toBeVisible();
     await noOverlay(page);
     await pressBack(page);
-    await expect(page.locator('page-post')).toHaveCount(0);
+    await expect(page.locator(ARTICLE)).toHaveCount(0);
     expect(await exits(page)).toBe(0);
   });
 });

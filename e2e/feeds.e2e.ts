@@ -1,6 +1,6 @@
 import { Route } from '@playwright/test';
 import { expect, noOverlay, overlay, test } from './fixtures';
-import { homeScreen } from './screens';
+import { ARTICLE, homeScreen } from './screens';
 
 const NEWS = '**/panel/admin-ajax.php?*action=news*';
 
@@ -196,7 +196,7 @@ test.describe('news and regulations feeds', () => {
   test('a tap on a card opens its article', async ({ page }) => {
     await homeScreen.open(page, 10);
     await homeScreen.newsCards(page).nth(1).click();
-    await expect(page.locator('page-post')).toBeVisible();
+    await expect(page.locator(ARTICLE)).toBeVisible();
     await expect(page.locator('ion-tab-bar')).toBeHidden();
   });
 

@@ -53,9 +53,20 @@ export function overlay(page: Page, text: string) {
   return page.locator('ion-loading').filter({ hasText: text });
 }
 
-/** Waits until no loading overlay is shown. */
+/**
+ * Waits until no loading overlay is shown and no screen is still moving in or out: a
+ * page in an article's frame may be in before its screen's push has ended, and a tap
+ * while a screen moves does not land where it aims.
+ */
 export async function noOverlay(page: Page) {
   await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+  await page.waitForFunction(
+    () =>
+      !document.getAnimations().some((a) => {
+        const target = a.effect instanceof KeyframeEffect ? a.effect.target : null;
+        return a.playState === 'running' && !!target?.matches('.ion-page');
+      }),
+  );
 }
 
 /**

@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 import { fakePhone, FakePhone, phoneCalls, phoneListeners } from './fake-phone';
 import { CONTENT, expect, noOverlay, tabButton, test } from './fixtures';
-import { articleScreen, homeScreen, screen, worksScreen } from './screens';
+import { ARTICLE, articleScreen, homeScreen, screen, worksScreen } from './screens';
 import { fakeWechat, wechatCalls } from './wechat';
 
 /**
@@ -51,7 +51,7 @@ test.describe('links that open the phone app', () => {
     expect(await frameSrc(page)).toBe(`${CONTENT}/mp/?post_id=2003`);
     await noOverlay(page);
     await pressBack(page);
-    await expect(page.locator('page-post')).toHaveCount(0);
+    await expect(page.locator(ARTICLE)).toHaveCount(0);
     await expect(homeScreen.newsCards(page).first()).toBeVisible();
     expect(await exits(page)).toBe(0);
     await pressBack(page);
@@ -67,14 +67,14 @@ test.describe('links that open the phone app', () => {
     await noOverlay(page);
     const first = await screen(page, 'page-post').locator('iframe').getAttribute('src');
     expect(await fire(page, 'appUrlOpen', { url: `${CONTENT}/mp/?post_id=2005` })).toBe(1);
-    await expect(page.locator('page-post')).toHaveCount(2);
-    await expect(page.locator('page-post').last().locator('iframe')).toHaveAttribute(
+    await expect(page.locator(ARTICLE)).toHaveCount(2);
+    await expect(page.locator(ARTICLE).last().locator('iframe')).toHaveAttribute(
       'src',
       `${CONTENT}/mp/?post_id=2005`,
     );
     await noOverlay(page);
     await pressBack(page);
-    await expect(page.locator('page-post')).toHaveCount(1);
+    await expect(page.locator(ARTICLE)).toHaveCount(1);
     await expect(screen(page, 'page-post').locator('iframe')).toHaveAttribute('src', first!);
     expect(await exits(page)).toBe(0);
   });
@@ -91,9 +91,9 @@ test.describe('links that open the phone app', () => {
     await expect(articleScreen.sheet(page).locator('.action-sheet-wrapper')).toBeVisible();
 
     expect(await fire(page, 'appUrlOpen', { url: `${CONTENT}/mp/?post_id=2005` })).toBe(1);
-    await expect(page.locator('page-post')).toHaveCount(2);
+    await expect(page.locator(ARTICLE)).toHaveCount(2);
     await expect(articleScreen.sheet(page)).toHaveCount(0);
-    await expect(page.locator('page-post').last().locator('iframe')).toHaveAttribute(
+    await expect(page.locator(ARTICLE).last().locator('iframe')).toHaveAttribute(
       'src',
       `${CONTENT}/mp/?post_id=2005`,
     );
@@ -117,7 +117,7 @@ test.describe('links that open the phone app', () => {
     await expect(page.locator('ion-tab-button.tab-selected')).toContainText('主页');
     await noOverlay(page);
     await pressBack(page);
-    await expect(page.locator('page-post')).toHaveCount(0);
+    await expect(page.locator(ARTICLE)).toHaveCount(0);
     await expect(page.locator('ion-tab-button.tab-selected')).toContainText('作品');
     await expect(screen(page, 'page-works')).toBeVisible();
     expect(await exits(page)).toBe(0);
@@ -129,7 +129,7 @@ test.describe('links that open the phone app', () => {
     await expect(screen(page, 'page-post')).toBeVisible();
     await fire(page, 'appUrlOpen', { url: link });
     await page.waitForTimeout(500);
-    await expect(page.locator('page-post')).toHaveCount(1);
+    await expect(page.locator(ARTICLE)).toHaveCount(1);
   });
 
   for (const [what, link] of [
@@ -143,12 +143,12 @@ test.describe('links that open the phone app', () => {
       await startPhone(page, link);
       await expect(homeScreen.newsCards(page).first()).toBeVisible();
       await noOverlay(page);
-      await expect(page.locator('page-post')).toHaveCount(0);
+      await expect(page.locator(ARTICLE)).toHaveCount(0);
       await worksScreen.select(page);
       // Another such link (the launch link itself would be taken as announced twice).
       await fire(page, 'appUrlOpen', { url: `${link}&again` });
       await expect(page.locator('ion-tab-button.tab-selected')).toContainText('主页');
-      await expect(page.locator('page-post')).toHaveCount(0);
+      await expect(page.locator(ARTICLE)).toHaveCount(0);
       await expect(tabButton(page, '作品')).toBeVisible();
     });
   }

@@ -1,7 +1,7 @@
 import { Page, Route } from '@playwright/test';
 import { fakePhone, phoneCalls } from './fake-phone';
 import { expect, noOverlay, tabButton, test } from './fixtures';
-import { homeScreen, screen, searchScreen } from './screens';
+import { ARTICLE, homeScreen, screen, searchScreen } from './screens';
 
 /** What the app says when a screen's code cannot be had. */
 const MISSING = '页面加载失败，再次打开时将重新载入';
@@ -83,7 +83,7 @@ test.describe('a screen whose code is gone after a deploy', () => {
     await expect(page.locator('page-post iframe[name=post]')).toHaveCount(1);
     await noOverlay(page);
     await page.locator('page-post ion-back-button').click();
-    await expect(page.locator('page-post')).toHaveCount(0);
+    await expect(page.locator(ARTICLE)).toHaveCount(0);
     await expect(screen(page, 'page-home')).toBeVisible();
     await expect(page.locator('ion-tab-bar')).toBeVisible();
     // The scan screen's code is gone too.

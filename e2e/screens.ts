@@ -6,6 +6,12 @@ import { expect, noOverlay, tabButton } from './fixtures';
  * locators and the ways a test opens it. Each member takes the page it works on.
  */
 
+/**
+ * The article screens there are. Home's stack keeps one more built ahead, hidden (it
+ * carries the class screen-ahead), which is no screen until a tap on a card takes it.
+ */
+export const ARTICLE = 'page-post:not(.screen-ahead)';
+
 /** A screen of the given tag that is not hidden under another one. */
 export const screen = (page: Page, tag: string) => page.locator(`${tag}:not(.ion-page-hidden)`);
 

@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 import { expect, noOverlay, overlay, test } from './fixtures';
-import { homeScreen, resultsScreen, screen, searchScreen } from './screens';
+import { ARTICLE, homeScreen, resultsScreen, screen, searchScreen } from './screens';
 
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 
@@ -280,7 +280,7 @@ test.describe('header search button', () => {
     await post.locator('search-button button').click();
     await expect(searchScreen.root(page)).toBeVisible();
     await expect(searchScreen.searchbar(page)).toHaveValue('草莓');
-    await expect(page.locator('page-post, page-search-result')).toHaveCount(0);
+    await expect(page.locator(`${ARTICLE}, page-search-result`)).toHaveCount(0);
 
     await searchScreen.root(page).locator('ion-back-button').click();
     await expect(screen(page, 'page-home')).toBeVisible();

@@ -1,6 +1,6 @@
 import { Page, Route } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { homeScreen } from './screens';
+import { ARTICLE, homeScreen } from './screens';
 
 /** What the start picture says when the app's code could not be had. */
 const FAILED = '应用加载失败，请检查网络后重新载入';
@@ -60,6 +60,6 @@ test.describe('the start picture when the app cannot start', () => {
     await expect(homeScreen.newsCards(page).first()).toBeVisible();
     await expect(page.locator('#first-paint')).toHaveCount(0);
     await page.waitForTimeout(500);
-    await expect(page.locator('page-post')).toHaveCount(0);
+    await expect(page.locator(ARTICLE)).toHaveCount(0);
   });
 });

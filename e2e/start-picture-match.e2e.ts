@@ -16,7 +16,7 @@ const REGIONS: { name: string; picture: string; home: string }[] = [
   {
     name: 'search button',
     picture: '#first-paint .header-btn.right',
-    home: 'search-button button',
+    home: 'page-home search-button button',
   },
   { name: 'header', picture: '#first-paint .fp-header', home: 'page-home .home-header' },
   { name: 'title box', picture: '#first-paint .fp-title', home: 'page-home .header-title' },

@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 import { AJAX, CONTENT, expect, noOverlay, overlay, tabButton, test } from './fixtures';
-import { articleScreen, homeScreen } from './screens';
+import { ARTICLE, articleScreen, homeScreen } from './screens';
 
 /**
  * Holds the app's entry script until the returned function is called, as a slow line
@@ -45,7 +45,7 @@ test.describe('the start picture of Home', () => {
     await card.tap();
     await card.tap();
     await page.waitForTimeout(500);
-    await expect(page.locator('page-post')).toHaveCount(0);
+    await expect(page.locator(ARTICLE)).toHaveCount(0);
 
     release();
     const frame = page.locator('page-post iframe');
@@ -57,11 +57,11 @@ test.describe('the start picture of Home', () => {
     await noOverlay(page);
     await expect(page.locator('ion-tab-bar')).toBeHidden();
     await page.waitForTimeout(800);
-    await expect(page.locator('page-post')).toHaveCount(1);
+    await expect(page.locator(ARTICLE)).toHaveCount(1);
 
     // Back on Home, the tab bar is back and the feed is the app's own.
     await page.evaluate(() => document.querySelector('page-post')!.closest('ion-nav')!.pop());
-    await expect(page.locator('page-post')).toHaveCount(0);
+    await expect(page.locator(ARTICLE)).toHaveCount(0);
     await expect(page.locator('ion-tab-bar')).toBeVisible();
     await expect(homeScreen.newsCards(page)).toHaveCount(items.length);
   });
@@ -90,7 +90,7 @@ test.describe('the start picture of Home', () => {
     await page.waitForTimeout(800);
     await expect(homeScreen.segment(page, 'news')).toHaveClass(/segment-button-checked/);
     await expect(tabButton(page, '主页')).toHaveClass(/tab-selected/);
-    await expect(page.locator('page-search, page-post, page-works')).toHaveCount(0);
+    await expect(page.locator(`page-search, ${ARTICLE}, page-works`)).toHaveCount(0);
   });
 
   test('the cards are for assistive technology only once they take taps: the rest of the picture is hidden from it', async ({

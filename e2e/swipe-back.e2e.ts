@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 import { fakePhone, FakePlatform, phoneCalls } from './fake-phone';
 import { expect, noOverlay, test } from './fixtures';
-import { articleScreen, homeScreen, screen } from './screens';
+import { ARTICLE, articleScreen, homeScreen, screen } from './screens';
 
 const tabBar = (page: Page) => page.locator('ion-tab-bar');
 
@@ -80,7 +80,7 @@ test.describe('the edge swipe back on an iPhone', () => {
 
     await openArticle(page);
     await edgeSwipe(page);
-    await expect(page.locator('page-post')).toHaveCount(0);
+    await expect(page.locator(ARTICLE)).toHaveCount(0);
     await expect(screen(page, 'page-home')).toBeVisible();
     await expect(tabBar(page)).toBeVisible();
 
@@ -127,7 +127,7 @@ test.describe('the edge swipe back on an iPhone', () => {
     await expect(articleScreen.sheet(page)).toHaveCount(0);
 
     await page.locator('page-post ion-back-button').click();
-    await expect(page.locator('page-post')).toHaveCount(0);
+    await expect(page.locator(ARTICLE)).toHaveCount(0);
     await page.locator('page-home button:has(i.vq-qr)').click();
     await expect(screen(page, 'page-scan')).toBeVisible();
     await expect
@@ -144,7 +144,7 @@ test.describe('the edge swipe back on an iPhone', () => {
     await expect(page.locator('page-scan')).toHaveCount(0);
     await openArticle(page);
     await edgeSwipe(page);
-    await expect(page.locator('page-post')).toHaveCount(0);
+    await expect(page.locator(ARTICLE)).toHaveCount(0);
   });
 
   test('on Android the same swipe does nothing: the back is the system’s', async ({ page }) => {

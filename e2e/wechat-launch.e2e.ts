@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 import { fakePhone, FakePhone, phoneCalls, phoneListeners } from './fake-phone';
 import { CONTENT, expect, noOverlay, test } from './fixtures';
-import { homeScreen, screen, worksScreen } from './screens';
+import { ARTICLE, homeScreen, screen, worksScreen } from './screens';
 
 /**
  * The phone app opened from a web page's WeChat open tag: WeChat's request reaches the
@@ -35,7 +35,7 @@ const pressBack = (page: Page) =>
     (window as unknown as { __phone: FakePhone }).__phone.fire('App', 'backButton', {}),
   );
 
-const articleSrc = (page: Page) => page.locator('page-post').last().locator('iframe');
+const articleSrc = (page: Page) => page.locator(ARTICLE).last().locator('iframe');
 
 test.describe("WeChat's open tag opens the app", () => {
   test('at a cold start the article opens over Home once, though the request comes again; back goes to Home', async ({
@@ -51,9 +51,9 @@ test.describe("WeChat's open tag opens the app", () => {
     );
     await deliver(page, request);
     await page.waitForTimeout(400);
-    await expect(page.locator('page-post')).toHaveCount(1);
+    await expect(page.locator(ARTICLE)).toHaveCount(1);
     await pressBack(page);
-    await expect(page.locator('page-post')).toHaveCount(0);
+    await expect(page.locator(ARTICLE)).toHaveCount(0);
     await expect(homeScreen.newsCards(page).first()).toBeVisible();
   });
 
@@ -73,9 +73,9 @@ test.describe("WeChat's open tag opens the app", () => {
     await page.waitForTimeout(3100);
     await deliver(page, request);
     await page.waitForTimeout(400);
-    await expect(page.locator('page-post')).toHaveCount(1);
+    await expect(page.locator(ARTICLE)).toHaveCount(1);
     await pressBack(page);
-    await expect(page.locator('page-post')).toHaveCount(0);
+    await expect(page.locator(ARTICLE)).toHaveCount(0);
     await expect(page.locator('ion-tab-button.tab-selected')).toContainText('作品');
     await expect(screen(page, 'page-works')).toBeVisible();
     // A new request for another article opens it.
@@ -94,14 +94,14 @@ test.describe("WeChat's open tag opens the app", () => {
       await startPhone(page, { id: 'bad-1', ...(ext === undefined ? {} : { ext }) });
       await expect(homeScreen.newsCards(page).first()).toBeVisible();
       await noOverlay(page);
-      await expect(page.locator('page-post')).toHaveCount(0);
+      await expect(page.locator(ARTICLE)).toHaveCount(0);
       await worksScreen.select(page);
       // Past the time in which the same link twice is taken as one (every bad extinfo names Home).
       await page.waitForTimeout(3100);
       await deliver(page, { id: 'bad-2', ...(ext === undefined ? {} : { ext: `${ext}&again` }) });
       await expect(page.locator('ion-tab-button.tab-selected')).toContainText('主页');
       await page.waitForTimeout(300);
-      await expect(page.locator('page-post')).toHaveCount(0);
+      await expect(page.locator(ARTICLE)).toHaveCount(0);
     });
   }
 

@@ -13,10 +13,14 @@ import {
 } from './page.mjs';
 import { serveLongFeed } from './serve.mjs';
 
+/** A screen of `tag`, but not one a stack keeps built ahead, hidden, which is no screen. */
+const shownScreen = (tag) => `${tag}:not(.screen-ahead)`;
+
 /** Back to the root screen of the stack that holds `tag`, once that screen is gone. */
 async function backToRoot(page, tag) {
-  await page.evaluate((tag) => document.querySelector(tag).closest('ion-nav').popToRoot(), tag);
-  await page.waitForFunction((tag) => !document.querySelector(tag), tag, { timeout: 30_000 });
+  const screen = shownScreen(tag);
+  await page.evaluate((s) => document.querySelector(s).closest('ion-nav').popToRoot(), screen);
+  await page.waitForFunction((s) => !document.querySelector(s), screen, { timeout: 30_000 });
   await page.waitForTimeout(500);
 }
 
@@ -178,7 +182,7 @@ export async function tapRun(browser, appUrl, news) {
     const tapStartedMs = answered - Math.max(tapped, started);
     await page.waitForTimeout(1000);
     const opened = await page.evaluate((id) => {
-      const posts = document.querySelectorAll('page-post');
+      const posts = document.querySelectorAll('page-post:not(.screen-ahead)');
       const src = posts[0]?.querySelector('iframe')?.getAttribute('src') ?? '';
       const tabBar = document.querySelector('ion-tab-bar');
       return (

@@ -7,6 +7,7 @@ import {
   Type,
 } from '@angular/core';
 import type { FrameworkDelegate } from '@ionic/core';
+import { ScreenAhead } from './screen-ahead';
 
 /** The screen lifecycle events of ion-nav, each handled by the screen's method of that name. */
 const LIFECYCLES = [
@@ -17,6 +18,60 @@ const LIFECYCLES = [
   'ionViewWillUnload',
 ] as const;
 
+/** The class a screen built ahead carries while it waits: no screen of the stack, and never shown. */
+export const SPARE_CLASS = 'screen-ahead';
+
+/** A screen of the stack, as the delegate keeps it. */
+interface Built {
+  ref: ComponentRef<unknown>;
+  unbind: () => void;
+}
+
+/** A screen built ahead, waiting hidden in its stack. */
+interface Spare extends Built {
+  component: Type<unknown>;
+  host: HTMLElement;
+  ahead: ScreenAhead;
+}
+
+/**
+ * One stack's screen built ahead (a spare): made where the stack shows its screens, so
+ * that taking it moves nothing (a frame moved in the document loads again, framework
+ * elements connect again), but hidden: never seen, never reached by a tap, the keyboard
+ * or a screen reader, and not one of the nav's screens, so nothing counts it.
+ */
+export interface SpareSlot {
+  /** Builds a spare of `component` in `container`; false when there is one already. */
+  build(container: HTMLElement, component: Type<unknown>): boolean;
+  /** Whether a spare waits (of `component`, when given). */
+  has(component?: Type<unknown>): boolean;
+  /** The nav's next build of `component` takes the spare; false when there is none of it. */
+  claim(component: Type<unknown>): boolean;
+  /** Destroys the spare, if any. */
+  drop(): void;
+}
+
+/** A nav delegate of Angular screens, with its stack's spare. */
+export type NavDelegate = FrameworkDelegate & { readonly spare: SpareSlot };
+
+/** Hides a spare's element, or shows it again as any screen the nav builds. */
+function hideSpare(host: HTMLElement, hidden: boolean): void {
+  if (hidden) {
+    host.classList.add('ion-page', 'ion-page-hidden', SPARE_CLASS);
+    host.setAttribute('aria-hidden', 'true');
+    host.setAttribute('inert', '');
+    // Laid out and styled while it waits, so that showing it draws it only.
+    host.style.setProperty('display', 'flex', 'important');
+    host.style.setProperty('visibility', 'hidden');
+  } else {
+    host.classList.remove('ion-page-hidden', SPARE_CLASS);
+    host.removeAttribute('aria-hidden');
+    host.removeAttribute('inert');
+    host.style.removeProperty('display');
+    host.style.removeProperty('visibility');
+  }
+}
+
 /**
  * How ion-nav builds and removes Angular screens: each screen is created under
  * `injector` (the tab stack's, so that it injects its own tab's ScreenNav), gets its push
@@ -24,37 +79,96 @@ const LIFECYCLES = [
  * and is destroyed when the nav removes it. Angular's ion-nav wrapper does the same;
  * the app sets it on the element itself, so that the wrapper's barrel, which holds
  * every control of the framework and the router, stays out of the first bundle.
+ *
+ * A screen may also be built ahead (`spare`): created with a ScreenAhead and no inputs,
+ * and taken, inputs set, by the push that claimed it.
  */
 export function angularNavDelegate(
   environmentInjector: EnvironmentInjector,
   injector: Injector,
-): FrameworkDelegate {
+): NavDelegate {
   const appRef = environmentInjector.get(ApplicationRef);
-  const screens = new WeakMap<HTMLElement, { ref: ComponentRef<unknown>; unbind: () => void }>();
-  return {
-    attachViewToDom: async (container, component, params, cssClasses) => {
-      const ref = createComponent(component as Type<unknown>, {
-        environmentInjector,
-        elementInjector: injector,
-      });
-      const instance = ref.instance as Record<string, unknown>;
-      const host = ref.location.nativeElement as HTMLElement;
-      for (const [key, value] of Object.entries((params ?? {}) as Record<string, unknown>))
-        ref.setInput(key, value);
-      for (const cssClass of cssClasses ?? []) host.classList.add(cssClass);
-      const handlers = LIFECYCLES.filter((name) => typeof instance[name] === 'function').map(
-        (name) => {
-          const handler = (event: Event) =>
-            (instance[name] as (detail: unknown) => void)((event as CustomEvent).detail);
-          host.addEventListener(name, handler);
-          return () => host.removeEventListener(name, handler);
-        },
+  const screens = new WeakMap<HTMLElement, Built>();
+  let spare: Spare | null = null;
+  let claimed = false;
+
+  const create = (component: Type<unknown>, elementInjector: Injector) => {
+    const ref = createComponent(component, { environmentInjector, elementInjector });
+    const instance = ref.instance as Record<string, unknown>;
+    const host = ref.location.nativeElement as HTMLElement;
+    const handlers = LIFECYCLES.filter((name) => typeof instance[name] === 'function').map(
+      (name) => {
+        const handler = (event: Event) =>
+          (instance[name] as (detail: unknown) => void)((event as CustomEvent).detail);
+        host.addEventListener(name, handler);
+        return () => host.removeEventListener(name, handler);
+      },
+    );
+    return { ref, host, unbind: () => handlers.forEach((off) => off()) };
+  };
+
+  const setInputs = (ref: ComponentRef<unknown>, params: unknown) => {
+    for (const [key, value] of Object.entries((params ?? {}) as Record<string, unknown>))
+      ref.setInput(key, value);
+  };
+
+  const slot: SpareSlot = {
+    build: (container, component) => {
+      if (spare) return false;
+      const ahead = new ScreenAhead();
+      const built = create(
+        component,
+        Injector.create({
+          providers: [{ provide: ScreenAhead, useValue: ahead }],
+          parent: injector,
+        }),
       );
+      hideSpare(built.host, true);
+      // A spare is always pushed over another screen: its back button is laid out ahead too.
+      built.host.classList.add('can-go-back');
+      container.appendChild(built.host);
+      appRef.attachView(built.ref.hostView);
+      built.ref.changeDetectorRef.detectChanges();
+      spare = { ...built, component, ahead };
+      return true;
+    },
+    has: (component) => !!spare && (!component || spare.component === component),
+    claim: (component) => (claimed = slot.has(component)),
+    drop: () => {
+      const gone = spare;
+      spare = null;
+      claimed = false;
+      if (!gone) return;
+      gone.ref.destroy();
+      gone.unbind();
+      gone.host.remove();
+    },
+  };
+
+  return {
+    spare: slot,
+    attachViewToDom: async (container, component, params, cssClasses) => {
+      const taken = claimed && spare?.component === component ? spare : null;
+      claimed = false;
+      if (taken) {
+        spare = null;
+        // In the place it was built: shown as any screen the nav builds, then opened.
+        setInputs(taken.ref, params);
+        hideSpare(taken.host, false);
+        for (const cssClass of cssClasses ?? []) taken.host.classList.add(cssClass);
+        taken.ahead.take();
+        taken.ref.changeDetectorRef.detectChanges();
+        screens.set(taken.host, taken);
+        return taken.host;
+      }
+      const { ref, host, unbind } = create(component as Type<unknown>, injector);
+      setInputs(ref, params);
+      for (const cssClass of cssClasses ?? []) host.classList.add(cssClass);
       (container as HTMLElement).appendChild(host);
       appRef.attachView(ref.hostView);
       // Bindings apply in this pass, before the screen's own framework elements load.
       ref.changeDetectorRef.detectChanges();
-      screens.set(host, { ref, unbind: () => handlers.forEach((off) => off()) });
+      screens.set(host, { ref, unbind });
       return host;
     },
     removeViewFromDom: async (_container, element) => {

@@ -1,10 +1,11 @@
 import { DOCUMENT } from '@angular/common';
+import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
 import { Overlays } from '../core/overlays';
 import { Navigation, SCREENS, ScreenLoaders } from './navigation';
 import { ScreenCode } from './screen-code';
-import { SCREEN_KEY, StackFollower, StackNav } from './tab-stack';
+import { SCREEN_KEY, SpareKeeper, StackFollower, StackNav } from './tab-stack';
 
 class Root {}
 class Article {}
@@ -145,5 +146,119 @@ describe('a tab stack following the navigation', () => {
     views.pop();
     await follower.navChanged();
     expect(navigation.stack('home').map((s) => s.address)).toEqual([{ kind: 'article', id: 1 }]);
+  });
+});
+
+/** A stand-in spare slot: records its builds, claims and drops. */
+function fakeSlot() {
+  let waiting = false;
+  const slot = {
+    build: vi.fn(() => (waiting = true)),
+    has: () => waiting,
+    claim: vi.fn(() => waiting),
+    drop: vi.fn(() => void (waiting = false)),
+    /** What a push that claimed it does: the spare becomes the pushed screen. */
+    taken: () => void (waiting = false),
+  };
+  return slot;
+}
+
+/** A keeper of Home's article spare over the real navigation state; idle tasks wait in `idle` until run. */
+function keeperSetup(loader: () => Promise<unknown> = async () => Article) {
+  const { navigation } = setup();
+  const slot = fakeSlot();
+  const idle: (() => void)[] = [];
+  const container = document.createElement('div');
+  const keeper = new SpareKeeper(
+    navigation,
+    'home',
+    'article',
+    loader as () => Promise<Type<unknown>>,
+    slot,
+    container,
+    (task) => idle.push(task),
+  );
+  /** Runs the idle tasks waiting, and what they wait for. */
+  const runIdle = async () => {
+    for (const task of idle.splice(0)) task();
+    await new Promise((r) => setTimeout(r));
+  };
+  return { navigation, slot, idle, keeper, container, runIdle };
+}
+
+describe('a stack’s spare article screen', () => {
+  it('is built at idle once the root is shown, taken by the next article over the root, and built again once it is closed', async () => {
+    const { navigation, slot, idle, keeper, container, runIdle } = keeperSetup();
+    keeper.check();
+    expect(idle).toHaveLength(0);
+    keeper.rootShown();
+    await runIdle();
+    expect(slot.build).toHaveBeenCalledWith(container, Article);
+    // A state change meanwhile builds no second one.
+    keeper.check();
+    expect(idle).toHaveLength(0);
+
+    await navigation.openArticle(1);
+    keeper.check();
+    keeper.beforePush(navigation.stack('home')[0], 0);
+    expect(slot.claim).toHaveBeenCalledWith(Article);
+    slot.taken();
+    keeper.check();
+    expect(idle).toHaveLength(0);
+
+    navigation.backTo('home', 0);
+    keeper.check();
+    await runIdle();
+    expect(slot.build).toHaveBeenCalledTimes(2);
+    expect(slot.drop).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, (n: Navigation) => Promise<unknown>]>([
+    ['an article on another tab', (n) => n.openArticle(3, 'works')],
+    [
+      'an article over a search',
+      (n) => n.push('home', 'search', undefined, null).then(() => n.openArticle(3)),
+    ],
+    ['an article over an article', (n) => n.openArticle(2).then(() => n.openArticle(3))],
+  ])('is dropped before %s opens, and none is built while it is open', async (_case, open) => {
+    const { navigation, slot, idle, keeper, runIdle } = keeperSetup();
+    keeper.rootShown();
+    await runIdle();
+    await open(navigation);
+    keeper.check();
+    expect(slot.drop).toHaveBeenCalled();
+    expect(slot.has()).toBe(false);
+    expect(idle).toHaveLength(0);
+    for (const tab of ['home', 'works'] as const) navigation.backTo(tab, 0);
+    keeper.check();
+    await runIdle();
+    expect(slot.build).toHaveBeenCalledTimes(2);
+  });
+
+  it('is claimed only by an article pushed right over the root', async () => {
+    const { navigation, slot, keeper, runIdle } = keeperSetup();
+    keeper.rootShown();
+    await runIdle();
+    await navigation.push('home', 'search', undefined, null);
+    await navigation.openArticle(4);
+    const [search, article] = navigation.stack('home');
+    keeper.beforePush(search, 0);
+    keeper.beforePush(article, 1);
+    expect(slot.claim).not.toHaveBeenCalled();
+  });
+
+  it('goes with its stack, and a build still waiting for its code makes none', async () => {
+    let code!: (c: unknown) => void;
+    const { slot, keeper, runIdle } = keeperSetup(() => new Promise((r) => (code = r)));
+    keeper.rootShown();
+    await runIdle();
+    keeper.stop();
+    code(Article);
+    await new Promise((r) => setTimeout(r));
+    expect(slot.build).not.toHaveBeenCalled();
+    expect(slot.drop).toHaveBeenCalled();
+    keeper.check();
+    await runIdle();
+    expect(slot.build).not.toHaveBeenCalled();
   });
 });

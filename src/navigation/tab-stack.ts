@@ -1,4 +1,5 @@
 import {
+  ApplicationRef,
   ChangeDetectionStrategy,
   Component,
   effect,
@@ -16,9 +17,10 @@ import {
 import { defineCustomElement } from '@ionic/core/components/ion-nav.js';
 import type { AnimationBuilder } from '@ionic/core/components';
 import type { TabName } from './address';
-import { angularNavDelegate } from './nav-delegate';
-import { Navigation, OpenScreen, ScreenNav } from './navigation';
+import { angularNavDelegate, SpareSlot } from './nav-delegate';
+import { Navigation, OpenScreen, ScreenKind, ScreenNav, SCREENS } from './navigation';
 import { ScreenCode } from './screen-code';
+import { whenIdle } from '../core/when-idle';
 
 defineCustomElement();
 
@@ -68,6 +70,9 @@ export function loadPushAnimation(): Promise<AnimationBuilder | undefined> {
   ));
 }
 
+/** How long a spare's build waits at most for an idle moment, in milliseconds. */
+const SPARE_IDLE_WAIT_MS = 3000;
+
 /** The key under which a pushed screen's parameters carry its opening's key: a symbol, so it is never one of its inputs. */
 export const SCREEN_KEY = Symbol('screen key');
 
@@ -97,6 +102,8 @@ export class StackFollower {
     private readonly tab: TabName,
     private readonly navigation: Navigation,
     ready: Promise<void> = Promise.resolve(),
+    /** Told before each push, with the number of screens over the root it goes on. */
+    private readonly beforePush: (screen: OpenScreen, depth: number) => void = () => undefined,
   ) {
     this.work = ready;
     this.publish([]);
@@ -136,6 +143,7 @@ export class StackFollower {
     const nav = this.nav;
     const length = await nav.getLength();
     try {
+      this.beforePush(screen, length - 1);
       const animationBuilder = await loadPushAnimation();
       // The screen starts to move in the frame that first draws it (deepWait off): its
       // framework elements draw in that same frame, and what then keeps the main thread
@@ -187,6 +195,80 @@ export class StackFollower {
 }
 
 /**
+ * Keeps one stack's spare of a screen (see SpareSlot) while no screen of its kind is open
+ * anywhere: built at an idle moment once the stack's root is shown, taken by the next
+ * push of its kind right over the root, built again at idle once its kind is closed
+ * everywhere, and dropped before a screen of its kind opens anywhere else (which takes
+ * the usual way). So a spare is never in the document beside a screen of its kind.
+ */
+export class SpareKeeper {
+  private shown = false;
+  private coming = false;
+  private stopped = false;
+
+  constructor(
+    private readonly navigation: Navigation,
+    private readonly tab: TabName,
+    private readonly kind: ScreenKind,
+    private readonly loader: () => Promise<Type<unknown>>,
+    private readonly slot: SpareSlot,
+    private readonly container: HTMLElement,
+    /** Runs a build at an idle moment; the first waits for the start to be over (see TabStackComponent). */
+    private readonly idle: (task: () => void) => void = (task) => whenIdle(task, 3000, 1000),
+  ) {}
+
+  /** The stack's root is shown: a spare may come. */
+  rootShown(): void {
+    this.shown = true;
+    this.check();
+  }
+
+  /** The stack pushes a screen `depth` screens over its root: one of its kind right over the root takes the spare. */
+  beforePush(screen: OpenScreen, depth: number): void {
+    if (depth === 0 && screen.kind === this.kind) this.slot.claim(screen.component);
+  }
+
+  /** Looks at the navigation's state (at each change of it): drops the spare, or has one built. */
+  check(): void {
+    if (this.stopped || !this.shown) return;
+    if (this.openElsewhere()) {
+      this.slot.drop();
+      return;
+    }
+    if (this.openHere() || this.slot.has() || this.coming) return;
+    this.coming = true;
+    this.idle(() => {
+      this.loader()
+        .then((component) => {
+          // Still wanted now that its code is in: nothing of its kind opened meanwhile.
+          if (!this.stopped && !this.openElsewhere() && !this.openHere())
+            this.slot.build(this.container, component);
+        })
+        .catch(() => undefined)
+        .finally(() => (this.coming = false));
+    });
+  }
+
+  /** The stack goes: so does its spare. */
+  stop(): void {
+    this.stopped = true;
+    this.slot.drop();
+  }
+
+  /** A screen of the kind open on this stack. */
+  private openHere(): boolean {
+    return this.navigation.stack(this.tab).some((s) => s.kind === this.kind);
+  }
+
+  /** A screen of the kind open, or opening, anywhere but right over this stack's root. */
+  private openElsewhere(): boolean {
+    return Object.entries(this.navigation.stacks()).some(([tab, stack]) =>
+      stack.some((screen, i) => screen.kind === this.kind && (tab !== this.tab || i > 0)),
+    );
+  }
+}
+
+/**
  * One tab's stack of screens: an ion-nav whose root is the tab's root screen and whose
  * other screens follow the navigation's state of this tab (StackFollower). Screens are
  * built under this stack's injector, so they get its ScreenNav.
@@ -209,6 +291,11 @@ export class TabStackComponent implements OnInit, OnDestroy {
   readonly name = input.required<TabName>();
   /** The tab's root screen, or its loader. */
   readonly root = input.required<PageRef>();
+  /**
+   * A screen this stack keeps built ahead, hidden, for its next push over the root
+   * (see `keepSpare`); none by default.
+   */
+  readonly ahead = input<ScreenKind | null>(null);
   /** The root screen's code could not be had: the stack stays empty. */
   readonly failed = output<void>();
 
@@ -218,8 +305,11 @@ export class TabStackComponent implements OnInit, OnDestroy {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly environmentInjector = inject(EnvironmentInjector);
   private readonly injector = inject(Injector);
+  private readonly loaders = inject(SCREENS);
+  private readonly app = inject(ApplicationRef);
   private follower: StackFollower | null = null;
   private nav: HTMLIonNavElement | null = null;
+  private spare: SpareKeeper | null = null;
   private destroyed = false;
 
   /** Whether the edge swipe goes back on this stack, as the app's settings say (read from the nav once it has loaded). */
@@ -254,6 +344,7 @@ export class TabStackComponent implements OnInit, OnDestroy {
   /** Follows the state: at once, then at each change of it, in the task that made it. */
   private async follow(follower: StackFollower): Promise<void> {
     while (!this.destroyed) {
+      this.spare?.check();
       void follower.follow();
       await this.navigation.stateChanged();
     }
@@ -262,27 +353,50 @@ export class TabStackComponent implements OnInit, OnDestroy {
   ngOnDestroy(): void {
     this.destroyed = true;
     if (this.follower) this.follower.stopped = true;
+    this.spare?.stop();
     this.navigation.showed(this.name(), null);
   }
 
   private build(page: Type<unknown>): void {
     const nav = document.createElement('ion-nav');
-    nav.delegate = angularNavDelegate(this.environmentInjector, this.injector);
+    const delegate = angularNavDelegate(this.environmentInjector, this.injector);
+    nav.delegate = delegate;
     nav.animated = true;
     nav.root = page;
     // The nav sets its root once it has loaded; the screens over it come after.
     let rootIn!: () => void;
     const ready = new Promise<void>((resolve) => (rootIn = resolve));
-    const follower = new StackFollower(nav, this.name(), this.navigation, ready);
+    const kind = this.ahead();
+    // The first spare waits until the app is stable (the first screen's replies are in),
+    // and then for an idle moment: its code and its build never compete with the start.
+    const started = this.app.whenStable();
+    const idle = (task: () => void) =>
+      void started.then(() => whenIdle(task, SPARE_IDLE_WAIT_MS, SPARE_IDLE_WAIT_MS));
+    const spare = kind
+      ? new SpareKeeper(
+          this.navigation,
+          this.name(),
+          kind,
+          this.loaders[kind],
+          delegate.spare,
+          nav,
+          idle,
+        )
+      : null;
+    const follower = new StackFollower(nav, this.name(), this.navigation, ready, (screen, depth) =>
+      spare?.beforePush(screen, depth),
+    );
     // A nested nav's change is its own.
     nav.addEventListener('ionNavDidChange', (event) => {
       if (event.target !== nav) return;
       rootIn();
       this.rootShown.set(true);
+      spare?.rootShown();
       void follower.navChanged();
     });
     this.host.appendChild(nav);
     this.nav = nav;
+    this.spare = spare;
     this.follower = follower;
     void this.follow(follower);
   }

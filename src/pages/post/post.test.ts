@@ -6,9 +6,10 @@ import { ScreenNav } from '../../navigation/navigation';
 import { provideScreens } from '../../app/screens';
 import { Overlays } from '../../core/overlays';
 import { provideTestSettings } from '../../testing/settings';
+import { ScreenAhead } from '../../navigation/screen-ahead';
 import { PostPage } from './post';
 
-function open(id: unknown) {
+function open(id: unknown, ahead: ScreenAhead | null = null) {
   const loadings: string[] = [];
   const toasts: [string, number][] = [];
   const overlays = {
@@ -22,10 +23,11 @@ function open(id: unknown) {
       provideScreens(),
       { provide: Overlays, useValue: overlays },
       provideTestSettings(),
+      ahead ? { provide: ScreenAhead, useValue: ahead } : [],
     ],
   });
   const fixture = TestBed.createComponent(PostPage);
-  fixture.componentRef.setInput('id', id);
+  if (!ahead) fixture.componentRef.setInput('id', id);
   fixture.detectChanges();
   return {
     fixture,
@@ -72,6 +74,40 @@ describe('PostPage', () => {
     expect(events.count(SHARE_MSG)).toBe(1);
     events.publish(SHARE_MSG, { data: 'share 2005', origin: 'http://content.test' });
     expect(heard).toEqual([{ data: 'share 2005', origin: 'http://content.test' }]);
+  });
+
+  it('built ahead, it holds an empty frame and shows nothing, answers no share request, and opens once taken', () => {
+    const ahead = new ScreenAhead();
+    const { fixture, page, loadings, events } = open(null, ahead);
+    const frame = () => fixture.nativeElement.querySelector('iframe') as HTMLIFrameElement | null;
+    const built = frame();
+    expect(built).not.toBeNull();
+    expect(built!.hasAttribute('src')).toBe(false);
+    // The empty frame's blank page is no article.
+    page.onLoaded();
+    expect(loadings).toEqual([]);
+    expect(events.count(SHARE_MSG)).toBe(0);
+    expect(page.isSharing()).toBe(false);
+
+    fixture.componentRef.setInput('id', 2003);
+    ahead.take();
+    fixture.detectChanges();
+    expect(loadings).toEqual(['数据加载中...']);
+    expect(frame()).toBe(built);
+    expect(built!.getAttribute('src')).toBe('http://content.test/mp/?post_id=2003');
+    expect(events.count(SHARE_MSG)).toBe(1);
+  });
+
+  it.each([[null], ['']])('built ahead and taken for the id %j, it opens no page', (id) => {
+    const ahead = new ScreenAhead();
+    const { fixture, page, loadings, events } = open(null, ahead);
+    fixture.componentRef.setInput('id', id);
+    ahead.take();
+    fixture.detectChanges();
+    expect(fixture.nativeElement.querySelector('iframe')).toBeNull();
+    expect(loadings).toEqual([]);
+    expect(page.postUrl).toBeNull();
+    expect(events.count(SHARE_MSG)).toBe(1);
   });
 
   it('shows toasts for 2000 ms unless told a duration', async () => {

@@ -21,6 +21,7 @@ import { APP_SETTINGS, contentOrigin } from '../../core/settings';
 import { DevicePlatform } from '../../core/device/device';
 import { SearchButtonComponent } from '../../components/search-button/search-button';
 import { DebugConsole, SystemAlert } from '../../platform/dialogs/dialogs';
+import { ScreenAhead } from '../../navigation/screen-ahead';
 import { WechatBridge, WechatScene, WechatService } from '../../platform/wechat/wechat';
 import { buildPostUrl, PostId } from './post-url';
 import { wholeText } from '../../core/shown-text';
@@ -33,8 +34,10 @@ export const TOAST_DURATION = 2000;
 
 /**
  * The article screen: the content site's article page in a sandboxed frame, and the
- * share sheet its page can ask for. It listens for share requests from its creation
- * until it is first left; coming back over it does not listen again.
+ * share sheet its page can ask for. It listens for share requests from its opening
+ * until it is first left; coming back over it does not listen again. Built ahead (a
+ * spare, hidden in Home's stack), it opens when a push takes it: until then it has its
+ * header and an empty frame, and no overlay, address or share requests.
  */
 @Component({
   selector: 'page-post',
@@ -63,6 +66,10 @@ export class PostPage implements OnInit, OnDestroy {
 
   /** The frame's address as a resource the template may bind. */
   protected readonly frameSrc = signal<SafeResourceUrl | null>(null);
+  /** Set when the screen was built ahead of its push: it opens once taken. */
+  private readonly ahead = inject(ScreenAhead, { optional: true });
+  /** Whether the screen holds its frame: a spare holds an empty one, ready for its address. */
+  protected readonly framed = signal(!!this.ahead && !this.ahead.isTaken);
 
   private readonly settings = inject(APP_SETTINGS);
   private readonly origin = contentOrigin(this.settings);
@@ -82,9 +89,16 @@ export class PostPage implements OnInit, OnDestroy {
   private left = false;
 
   ngOnInit(): void {
-    // Inputs are set by now and the view is not built yet.
+    // Inputs are set by now and the view is not built yet; a spare's, once it is taken.
+    if (this.ahead) this.ahead.whenTaken(() => this.open());
+    else this.open();
+  }
+
+  /** Shows the overlay and gives the frame its address, and listens for share requests. */
+  private open(): void {
     // An id is a number or a text; any other value a reply held there opens no article.
     const id = wholeText(this.id());
+    this.framed.set(id !== '');
     if (id !== '') {
       // No fades: the overlay is up the moment the screen is, and gone the moment the page is in.
       this.loading = this.overlays.loading(POST_LOADING_TEXT, { animated: false });

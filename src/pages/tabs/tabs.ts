@@ -12,7 +12,7 @@ import {
 import { IonLabel } from '../../components/ionic/label';
 import { IonTab, IonTabBar, IonTabButton, IonTabs } from '../../components/ionic/tabs';
 import type { TabName } from '../../navigation/address';
-import { Navigation } from '../../navigation/navigation';
+import { Navigation, ScreenKind } from '../../navigation/navigation';
 import { PageRef, TabStackComponent } from '../../navigation/tab-stack';
 import { HomePage } from '../home/home';
 
@@ -22,11 +22,14 @@ interface TabDef {
   title: string;
   icon: string;
   root: PageRef;
+  /** The screen its stack keeps built ahead for the next push over the root. */
+  ahead?: ScreenKind;
 }
 
 /** The four tabs, in the order of the tab bar. Only Home is in the first bundle. */
 export const TABS: readonly TabDef[] = [
-  { tab: 'home', title: '主页', icon: 'vq-home', root: HomePage },
+  // Home's cards open articles: the next one is built ahead, hidden, so that a tap only shows it.
+  { tab: 'home', title: '主页', icon: 'vq-home', root: HomePage, ahead: 'article' },
   {
     tab: 'map',
     title: '地图',

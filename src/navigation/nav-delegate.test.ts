@@ -1,0 +1,126 @@
+import {
+  Component,
+  ElementRef,
+  EnvironmentInjector,
+  inject,
+  Injector,
+  input,
+  OnDestroy,
+  OnInit,
+} from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { angularNavDelegate, SPARE_CLASS } from './nav-delegate';
+import { ScreenAhead } from './screen-ahead';
+
+/** A screen that records the id it opened with, and whether it is gone. */
+@Component({ selector: 'test-screen', template: '<p>{{ id() }}</p>' })
+class Screen implements OnInit, OnDestroy {
+  static made: Screen[] = [];
+  readonly id = input<number | null>(null);
+  readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  readonly opened: (number | null)[] = [];
+  destroyed = false;
+  private readonly ahead = inject(ScreenAhead, { optional: true });
+
+  constructor() {
+    Screen.made.push(this);
+  }
+
+  ngOnInit(): void {
+    if (this.ahead) this.ahead.whenTaken(() => this.opened.push(this.id()));
+    else this.opened.push(this.id());
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+  }
+}
+
+@Component({ selector: 'test-other', template: '' })
+class Other {}
+
+function setup() {
+  Screen.made = [];
+  const delegate = angularNavDelegate(
+    TestBed.inject(EnvironmentInjector),
+    TestBed.inject(Injector),
+  );
+  const container = document.createElement('div');
+  document.body.appendChild(container);
+  const attach = (component: unknown, params?: Record<string, unknown>) =>
+    delegate.attachViewToDom(container, component, params, ['ion-page', 'ion-page-invisible']);
+  return { delegate, slot: delegate.spare, container, attach };
+}
+
+/** How a screen's element hides it from sight, taps, the keyboard and screen readers. */
+const hiding = (el: HTMLElement) => ({
+  spare: el.classList.contains(SPARE_CLASS),
+  pageHidden: el.classList.contains('ion-page-hidden'),
+  ariaHidden: el.getAttribute('aria-hidden'),
+  inert: el.hasAttribute('inert'),
+  visibility: el.style.visibility,
+});
+
+describe('a nav delegate’s spare screen', () => {
+  it('is built hidden where it will be shown, opens nothing until a push claims it, and is then the element shown', async () => {
+    const { slot, container, attach } = setup();
+    expect(slot.build(container, Screen)).toBe(true);
+    expect(slot.build(container, Screen)).toBe(false);
+    const [spare] = Screen.made;
+    expect(spare.host.parentElement).toBe(container);
+    expect(hiding(spare.host)).toEqual({
+      spare: true,
+      pageHidden: true,
+      ariaHidden: 'true',
+      inert: true,
+      visibility: 'hidden',
+    });
+    expect(spare.opened).toEqual([]);
+
+    // A push nobody claimed builds its own screen and leaves the spare waiting.
+    const own = (await attach(Screen, { id: 5 })) as HTMLElement;
+    expect(own).not.toBe(spare.host);
+    expect(Screen.made[1].opened).toEqual([5]);
+    expect(slot.claim(Other)).toBe(false);
+    expect(slot.has(Screen)).toBe(true);
+
+    expect(slot.claim(Screen)).toBe(true);
+    const taken = (await attach(Screen, { id: 7 })) as HTMLElement;
+    expect(taken).toBe(spare.host);
+    expect(taken.parentElement).toBe(container);
+    expect(spare.opened).toEqual([7]);
+    expect(taken.textContent).toBe('7');
+    expect(hiding(taken)).toEqual({
+      spare: false,
+      pageHidden: false,
+      ariaHidden: null,
+      inert: false,
+      visibility: '',
+    });
+    expect(taken.classList).toContain('ion-page-invisible');
+    expect(slot.has()).toBe(false);
+    expect(slot.claim(Screen)).toBe(false);
+    // Taken once: the next push builds its own.
+    expect(await attach(Screen, { id: 8 })).not.toBe(spare.host);
+  });
+
+  it('a claim is for the next build only; a dropped spare is destroyed and leaves nothing', async () => {
+    const { delegate, slot, container, attach } = setup();
+    slot.build(container, Screen);
+    const [spare] = Screen.made;
+    slot.claim(Screen);
+    await attach(Other);
+    expect(await attach(Screen, { id: 1 })).not.toBe(spare.host);
+    slot.drop();
+    expect(spare.destroyed).toBe(true);
+    expect(spare.host.isConnected).toBe(false);
+    expect(slot.has()).toBe(false);
+    expect(spare.opened).toEqual([]);
+    // A taken spare goes as any screen does.
+    slot.build(container, Screen);
+    const next = Screen.made.at(-1)!;
+    slot.claim(Screen);
+    await delegate.removeViewFromDom(container, await attach(Screen, { id: 2 }));
+    expect(next.destroyed).toBe(true);
+  });
+});
