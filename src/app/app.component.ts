@@ -77,13 +77,17 @@ export class MyApp implements OnInit {
     // A browser may zoom the page; the phone app's screens stay at scale 1.
     if (this.platform.isNative()) lockZoom(document);
     // In a browser, the address the app was opened at names the screen to show: the
-    // history's code loads at once for an address other than Home's, and otherwise once
-    // Home's own cards have replaced the picture (it then writes what was opened before).
+    // history's code loads at once for an address other than Home's, and otherwise at the
+    // first idle moment after Home's own cards have replaced the picture (it then writes
+    // what was opened before).
     if (!this.platform.isNative()) {
       const { pathname, search } = location;
       const place = readAddress(pathname, search);
       const homeRoot = place.tab === 'home' && place.screen === null;
-      void (homeRoot ? pictureGone : Promise.resolve())
+      const ready = homeRoot
+        ? pictureGone.then(() => new Promise<void>((idle) => whenIdle(idle, 1000)))
+        : Promise.resolve();
+      void ready
         .then(() => import('../navigation/browser-history'))
         .then((m) => m.startBrowserHistory(this.injector))
         .catch(() => undefined);
