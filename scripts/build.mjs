@@ -29,19 +29,18 @@ if (phone) {
   }
 }
 
-function run(cmd, cmdArgs, env = process.env) {
-  const r = spawnSync(cmd, cmdArgs, { stdio: 'inherit', env });
+function run(cmd, cmdArgs) {
+  const r = spawnSync(cmd, cmdArgs, { stdio: 'inherit' });
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 
-// The builder's chunk optimizer merges the many small chunks its bundler splits the code
-// into: the first screen then loads as one file instead of some forty, which compresses
-// better and costs one request, and the lazy screens' code comes in fewer files too.
-run(
-  'ng',
-  ['build', '--stats-json', '--define', `TAVRELO_SETTINGS=${JSON.stringify(settings)}`, ...ngArgs],
-  { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
-);
+run('ng', [
+  'build',
+  '--stats-json',
+  '--define',
+  `TAVRELO_SETTINGS=${JSON.stringify(settings)}`,
+  ...ngArgs,
+]);
 const out = ngArgs.find((a, i) => ngArgs[i - 1] === '--output-path') ?? 'dist/tavrelo';
 // The first screen's code holds only what Home uses (read from the build's stats.json).
 run('node', ['scripts/first-screen.mjs', out]);

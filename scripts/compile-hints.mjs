@@ -1,35 +1,19 @@
-// Post-build step: the first screen's code marked for eager compilation. The start page
-// loads the app's entry module and the chunks it preloads (index.html's data-main of the
-// start script and its modulepreload links); each of them gets the compile hint
+// Post-build step: the first screen's code marked for eager compilation. Each script file
+// of the first screen (the main entry and every chunk it imports statically, as
+// first-screen.mjs reads them from the build's stats.json) gets the compile hint
 // `//# allFunctionsCalledOnLoad` as its first line, which tells Chromium (browsers and
-// Android's web view) that every function in the file runs at start: the file is then
-// compiled while it downloads, off the main thread, instead of function by function in
-// the start's long task, the first time each is called. Other engines read a comment.
-// Run after start-script.mjs (which writes data-main) and before ngsw.json is made.
-//   Usage: node scripts/compile-hints.mjs [dist folder]
+// Android's web view) that the file's functions run at start: the file is then compiled
+// while it downloads, off the main thread, instead of function by function in the
+// start's long task, the first time each is called. Other engines read a comment.
+// Run before ngsw.json is made (it holds each file's hash).
+//   Usage: node scripts/compile-hints.mjs [dist folder]   (the build's browser folder)
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { readArgs } from './args.mjs';
+import { initialOutputs } from './first-screen.mjs';
 
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
-
-/**
- * The app's own script files the start page loads at start: its entry module and the
- * modules it preloads, each once, in page order. Addresses elsewhere are left out.
- * @param {string} html
- * @returns {string[]}
- */
-export function startModules(html) {
-  const names = [];
-  const tags =
-    /<script\b[^>]*\bdata-main="([^"]+)"|<link\b(?=[^>]*\brel="modulepreload")[^>]*\bhref="([^"]+)"/g;
-  for (const m of html.matchAll(tags)) {
-    const name = m[1] ?? m[2] ?? '';
-    if (/^[\w.-]+\.js$/.test(name) && !names.includes(name)) names.push(name);
-  }
-  return names;
-}
 
 /**
  * The script with the compile hint as its first line (unchanged when it has it).
@@ -42,14 +26,17 @@ export function withCompileHint(source) {
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const usage = 'usage: node scripts/compile-hints.mjs [dist folder]';
   const [dist = 'dist/tavrelo/browser'] = readArgs(usage, { positionals: 1 }).positionals;
-  const files = startModules(readFileSync(join(dist, 'index.html'), 'utf8'));
+  const stats = join(dist, '..', 'stats.json');
+  const files = initialOutputs(JSON.parse(readFileSync(stats, 'utf8'))).filter((f) =>
+    f.endsWith('.js'),
+  );
   if (!files.length) {
-    console.error(`No start module named in ${join(dist, 'index.html')}`);
+    console.error(`No first-screen script in ${stats}`);
     process.exit(1);
   }
   for (const file of files) {
     const path = join(dist, file);
     writeFileSync(path, withCompileHint(readFileSync(path, 'utf8')));
   }
-  console.log(`Compile hint written to ${files.join(', ')}`);
+  console.log(`Compile hint written to the first screen's ${files.length} script files`);
 }

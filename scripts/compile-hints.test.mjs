@@ -3,77 +3,75 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { COMPILE_HINT, startModules, withCompileHint } from './compile-hints.mjs';
+import { COMPILE_HINT } from './compile-hints.mjs';
 
-const START =
-  '<script src="start-page-1a2b.js" fetchpriority="high" data-base="http://127.0.0.1:8101"';
-
-test('the start modules are the entry the start script starts and the modules the page preloads', () => {
-  /** @type {[string, string[]][]} */
-  const cases = [
-    [`${START} data-main="main-AB12.js"></script>`, ['main-AB12.js']],
-    [
-      `${START} data-main="main-AB12.js"></script><link rel="modulepreload" href="chunk-X1.js">` +
-        '<link href="chunk-Y2.js" rel="modulepreload"><link rel="modulepreload" href="main-AB12.js">',
-      ['main-AB12.js', 'chunk-X1.js', 'chunk-Y2.js'],
-    ],
-    // Neither another kind of link, nor a module of another address or folder.
-    [
-      '<link rel="stylesheet" href="styles-Q.css"><link rel="preload" as="script" href="extra.js">' +
-        '<link rel="modulepreload" href="https://cdn.example.org/x.js">' +
-        '<link rel="modulepreload" href="../up.js">',
-      [],
-    ],
-  ];
-  for (const [html, files] of cases) assert.deepEqual(startModules(html), files, html);
-});
-
-test('each start module gets the hint once, as its first line, and no other file changes', () => {
+/**
+ * Runs the step on a build folder holding `outputs` (name: text) and the stats of a
+ * build graph (name: its imports); returns the files' texts afterwards and the run.
+ * @param {Record<string, string>} outputs
+ * @param {Record<string, { entryPoint?: string, imports: { path: string, kind: string }[] }>} graph
+ */
+function hinted(outputs, graph, runs = 1) {
   const dir = mkdtempSync(join(tmpdir(), 'hints-'));
   try {
-    writeFileSync(
-      join(dir, 'index.html'),
-      `<html><head>${START} data-main="main-AB12.js"></script>` +
-        '<link rel="modulepreload" href="chunk-X1.js"></head></html>',
-    );
-    const files = {
-      'main-AB12.js': 'import "./chunk-X1.js";f();',
-      'chunk-X1.js': 'export const a=1;',
-      'chunk-L.js': 'g();',
+    mkdirSync(join(dir, 'browser'));
+    const metafile = {
+      outputs: Object.fromEntries(Object.entries(graph).map(([f, o]) => [f, { inputs: {}, ...o }])),
     };
-    for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, name), text);
-    for (let run = 0; run < 2; run++) {
-      const r = spawnSync(process.execPath, ['scripts/compile-hints.mjs', dir], {
+    writeFileSync(join(dir, 'stats.json'), JSON.stringify(metafile));
+    for (const [name, text] of Object.entries(outputs))
+      writeFileSync(join(dir, 'browser', name), text);
+    let r;
+    for (let i = 0; i < runs; i++)
+      r = spawnSync(process.execPath, ['scripts/compile-hints.mjs', join(dir, 'browser')], {
         encoding: 'utf8',
       });
-      assert.equal(r.status, 0, r.stderr);
-    }
-    assert.equal(
-      readFileSync(join(dir, 'main-AB12.js'), 'utf8'),
-      `${COMPILE_HINT}\n${files['main-AB12.js']}`,
+    const texts = Object.fromEntries(
+      Object.keys(outputs).map((n) => [n, readFileSync(join(dir, 'browser', n), 'utf8')]),
     );
-    assert.equal(
-      readFileSync(join(dir, 'chunk-X1.js'), 'utf8'),
-      `${COMPILE_HINT}\n${files['chunk-X1.js']}`,
-    );
-    assert.equal(readFileSync(join(dir, 'chunk-L.js'), 'utf8'), files['chunk-L.js']);
-    assert.equal(withCompileHint(`${COMPILE_HINT}\nx();`), `${COMPILE_HINT}\nx();`);
+    return { texts, run: /** @type {import('node:child_process').SpawnSyncReturns<string>} */ (r) };
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+/** @param {string} path */
+const statically = (path) => ({ path, kind: 'import-statement' });
+
+test('every script of the first screen gets the hint once, as its first line; lazy code and styles stay as built', () => {
+  /** @type {Record<string, string>} */
+  const outputs = {
+    'main-A.js': 'import"./chunk-S.js";import("./chunk-L.js");f();',
+    'chunk-S.js': 'import"./chunk-T.js";export const s=1;',
+    'chunk-T.js': 'export const t=2;',
+    'chunk-L.js': 'g();',
+    'styles-Q.css': 'a{}',
+  };
+  const { texts, run } = hinted(
+    outputs,
+    {
+      'main-A.js': {
+        entryPoint: 'src/main.ts',
+        imports: [statically('chunk-S.js'), { path: 'chunk-L.js', kind: 'dynamic-import' }],
+      },
+      'chunk-S.js': { imports: [statically('chunk-T.js')] },
+      'chunk-T.js': { imports: [] },
+      'chunk-L.js': { imports: [] },
+      'styles-Q.css': { entryPoint: 'angular:styles/global:styles', imports: [] },
+    },
+    2,
+  );
+  assert.equal(run.status, 0, run.stderr);
+  for (const name of ['main-A.js', 'chunk-S.js', 'chunk-T.js'])
+    assert.equal(texts[name], `${COMPILE_HINT}\n${outputs[name]}`, name);
+  for (const name of ['chunk-L.js', 'styles-Q.css']) assert.equal(texts[name], outputs[name], name);
 });
 
-test('a start page that names no start module is refused', () => {
-  const dir = mkdtempSync(join(tmpdir(), 'hints-'));
-  try {
-    writeFileSync(join(dir, 'index.html'), '<html><head></head><body></body></html>');
-    const r = spawnSync(process.execPath, ['scripts/compile-hints.mjs', dir], { encoding: 'utf8' });
-    assert.equal(r.status, 1);
-    assert.match(r.stderr, /No start module/);
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+test('a build whose stats name no main entry is refused', () => {
+  const { run } = hinted({ 'chunk-L.js': 'g();' }, { 'chunk-L.js': { imports: [] } });
+  assert.equal(run.status, 1);
+  assert.match(run.stderr, /No first-screen script/);
 });
