@@ -6,7 +6,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { COMPILE_HINT } from './compile-hints.mjs';
+import { COMPILE_HINT, HINTED_MIN_BYTES } from './compile-hints.mjs';
 
 /**
  * Runs the step on a build folder holding `outputs` (name: text) and the stats of a
@@ -26,7 +26,7 @@ function hinted(outputs, graph, runs = 1) {
       writeFileSync(join(dir, 'browser', name), text);
     let r;
     for (let i = 0; i < runs; i++)
-      r = spawnSync(process.execPath, ['scripts/compile-hints.mjs', join(dir, 'browser')], {
+      r = spawnSync(process.execPath, ['scripts/compile-hints.mjs', dir], {
         encoding: 'utf8',
       });
     const texts = Object.fromEntries(
@@ -41,14 +41,17 @@ function hinted(outputs, graph, runs = 1) {
 /** @param {string} path */
 const statically = (path) => ({ path, kind: 'import-statement' });
 
-test('every script of the first screen gets the hint once, as its first line; lazy code and styles stay as built', () => {
+test('every script of the first screen but the smallest gets the hint once, as its first line; lazy code and styles stay as built', () => {
+  /** A file's text of `bytes` bytes, starting with `code`. */
+  const sized = (/** @type {string} */ code, /** @type {number} */ bytes) =>
+    code + ' '.repeat(bytes - code.length);
   /** @type {Record<string, string>} */
   const outputs = {
-    'main-A.js': 'import"./chunk-S.js";import("./chunk-L.js");f();',
-    'chunk-S.js': 'import"./chunk-T.js";export const s=1;',
-    'chunk-T.js': 'export const t=2;',
-    'chunk-L.js': 'g();',
-    'styles-Q.css': 'a{}',
+    'main-A.js': sized('import"./chunk-S.js";import("./chunk-L.js");f();', 50_000),
+    'chunk-S.js': sized('import"./chunk-T.js";export const s=1;', HINTED_MIN_BYTES),
+    'chunk-T.js': sized('export const t=2;', HINTED_MIN_BYTES - 1),
+    'chunk-L.js': sized('g();', 50_000),
+    'styles-Q.css': sized('a{}', 50_000),
   };
   const { texts, run } = hinted(
     outputs,
@@ -65,9 +68,10 @@ test('every script of the first screen gets the hint once, as its first line; la
     2,
   );
   assert.equal(run.status, 0, run.stderr);
-  for (const name of ['main-A.js', 'chunk-S.js', 'chunk-T.js'])
+  for (const name of ['main-A.js', 'chunk-S.js'])
     assert.equal(texts[name], `${COMPILE_HINT}\n${outputs[name]}`, name);
-  for (const name of ['chunk-L.js', 'styles-Q.css']) assert.equal(texts[name], outputs[name], name);
+  for (const name of ['chunk-T.js', 'chunk-L.js', 'styles-Q.css'])
+    assert.equal(texts[name], outputs[name], name);
 });
 
 test('a build whose stats name no main entry is refused', () => {
