@@ -1,7 +1,7 @@
 // The release build: the settings of tavrelo.settings.json (or of the file TAVRELO_SETTINGS
 // names) written into the app, the check of what the first screen's code holds
-// (first-screen.mjs, which fails the build), then the post-build steps (start page
-// policy, service worker manifest).
+// (first-screen.mjs, which fails the build) and its compile hint (compile-hints.mjs), then
+// the post-build steps (start page policy, service worker manifest).
 // With --phone it first refuses settings that cannot work on a phone.
 //   Usage: node scripts/build.mjs [--phone] [more ng build options]
 import { spawnSync } from 'node:child_process';
@@ -44,4 +44,6 @@ run('ng', [
 const out = ngArgs.find((a, i) => ngArgs[i - 1] === '--output-path') ?? 'dist/tavrelo';
 // The first screen's code holds only what Home uses (read from the build's stats.json).
 run('node', ['scripts/first-screen.mjs', out]);
+// Its script files marked for compilation while they download (also from stats.json).
+run('node', ['scripts/compile-hints.mjs', out]);
 run('node', ['scripts/post-build.mjs', `${out}/browser`]);

@@ -1,12 +1,22 @@
 import { importProvidersFrom } from '@angular/core';
-import { bootstrapApplication } from '@angular/platform-browser';
+import { createApplication } from '@angular/platform-browser';
 import { MyApp } from './app/app.component';
 import { AppModule } from './app/app.module';
 
-// The app starts in a task of its own, after the one that ran its modules, so that the
-// page can draw and take input between the two.
+// The app starts in tasks of its own, after the one that ran its modules, so that the
+// page can draw and take input between them: first the app-wide services and settings
+// (Ionic's among them), then, in the next task, the root component with the tab shell
+// and Home.
 setTimeout(() => {
-  bootstrapApplication(MyApp, { providers: [importProvidersFrom(AppModule)] }).catch((err) =>
-    console.error(err),
+  createApplication({ providers: [importProvidersFrom(AppModule)] }).then(
+    (app) =>
+      setTimeout(() => {
+        try {
+          app.bootstrap(MyApp);
+        } catch (err) {
+          console.error(err);
+        }
+      }),
+    (err) => console.error(err),
   );
 });

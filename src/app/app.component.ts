@@ -14,6 +14,7 @@ import { SplashService } from '../platform/splash/splash';
 import { StatusBarService } from '../platform/status-bar/status-bar';
 import { TextZoomService } from '../platform/text-zoom/text-zoom';
 import { removeFirstPaint } from './first-paint';
+import { readAddress } from '../navigation/address';
 import { HardwareBack } from '../navigation/hardware-back';
 import { Navigation } from '../navigation/navigation';
 import { loadPushAnimation, resolvePage } from '../navigation/tab-stack';
@@ -70,14 +71,27 @@ export class MyApp implements OnInit {
 
   ngOnInit(): void {
     // The start page's picture of Home goes once Home's own screen looks the same; its taps open articles.
-    void this.navigation.firstScreen.then((home) => removeFirstPaint(home, this.navigation));
+    const pictureGone = this.navigation.firstScreen.then((home) =>
+      removeFirstPaint(home, this.navigation),
+    );
     // A browser may zoom the page; the phone app's screens stay at scale 1.
     if (this.platform.isNative()) lockZoom(document);
-    // In a browser, the address the app was opened at names the screen to show; its code loads beside the first screen's.
-    if (!this.platform.isNative())
-      void import('../navigation/browser-history')
+    // In a browser, the address the app was opened at names the screen to show: the
+    // history's code loads at once for an address other than Home's, and otherwise at the
+    // first idle moment after Home's own cards have replaced the picture (it then writes
+    // what was opened before).
+    if (!this.platform.isNative()) {
+      const { pathname, search } = location;
+      const place = readAddress(pathname, search);
+      const homeRoot = place.tab === 'home' && place.screen === null;
+      const ready = homeRoot
+        ? pictureGone.then(() => new Promise<void>((idle) => whenIdle(idle, 1000)))
+        : Promise.resolve();
+      void ready
+        .then(() => import('../navigation/browser-history'))
         .then((m) => m.startBrowserHistory(this.injector))
         .catch(() => undefined);
+    }
     void this.platform.ready().then(() => this.onPlatformReady());
   }
 

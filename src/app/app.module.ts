@@ -8,8 +8,6 @@ import {
 } from '@angular/core';
 import type { IonicConfig } from '@ionic/core/components';
 import { initialize } from '@ionic/core/components';
-import { addIcons } from 'ionicons';
-import { chevronBack } from 'ionicons/icons';
 import { environment } from '../environments/environment';
 import { provideScreens } from './screens';
 import { provideAppServiceWorker } from './service-worker';
@@ -28,6 +26,7 @@ const reducedMotion =
 const ionicConfig: IonicConfig = {
   mode: 'md',
   backButtonText: '返回',
+  // Registered with the back button's element (components/ionic/back-button.ts).
   backButtonIcon: 'chevron-back',
   animated: !reducedMotion,
   // The app answers the back key itself (HardwareBack), overlays included.
@@ -72,9 +71,4 @@ function provideIonic(config: IonicConfig) {
     provideAppServiceWorker(),
   ],
 })
-export class AppModule {
-  constructor() {
-    // The back arrow of every pushed screen.
-    addIcons({ 'chevron-back': chevronBack });
-  }
-}
+export class AppModule {}

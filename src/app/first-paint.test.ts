@@ -30,20 +30,28 @@ describe('the first paint hands its taps over', () => {
     const { tap, openArticle, home } = setUp();
     tap(1);
     tap(0);
-    removeFirstPaint(home, { openArticle });
+    const gone = removeFirstPaint(home, { openArticle });
     expect(openArticle.mock.calls).toEqual([['b12']]);
     tap(0);
     expect(openArticle.mock.calls).toEqual([['b12'], [11]]);
     await new Promise((r) => requestAnimationFrame(r));
     expect(document.getElementById('first-paint')).toBeNull();
+    await expect(gone).resolves.toBeUndefined();
   });
 
   it('opens nothing without a tap, and keeps the picture until Home is drawn', async () => {
     const { openArticle, home } = setUp();
     home.classList.add('ion-page-invisible');
-    removeFirstPaint(home, { openArticle });
+    let gone = false;
+    void removeFirstPaint(home, { openArticle }).then(() => (gone = true));
     await new Promise((r) => requestAnimationFrame(r));
     expect(openArticle).not.toHaveBeenCalled();
     expect(document.getElementById('first-paint')).not.toBeNull();
+    expect(gone).toBe(false);
+    home.classList.remove('ion-page-invisible');
+    await new Promise((r) => requestAnimationFrame(r));
+    await new Promise((r) => requestAnimationFrame(r));
+    expect(document.getElementById('first-paint')).toBeNull();
+    expect(gone).toBe(true);
   });
 });

@@ -39,29 +39,33 @@ function openTapped(tap: StartTap, navigation: StartTapOpener, layer: HTMLElemen
  * area and the tab bar drawn, the screen shown, and, where the first paint shows news
  * cards, the app's own cards in the document (or the news list gone, or some seconds
  * passed). The layer goes in an animation frame, so no frame shows neither. Until
- * then, a tap on one of its cards opens that card's article.
+ * then, a tap on one of its cards opens that card's article. Resolves once the layer is
+ * gone (at once when there is none).
  */
 export function removeFirstPaint(
   home: HTMLElement,
   navigation: StartTapOpener | null = null,
-): void {
+): Promise<void> {
   const layer = document.getElementById('first-paint');
-  if (!layer) return;
+  if (!layer) return Promise.resolve();
   if (navigation) window.tavreloStartTaps?.take((tap) => openTapped(tap, navigation, layer));
   const elements = [
     ...Array.from(home.querySelectorAll('ion-segment, ion-segment-button, ion-content')),
     ...Array.from(document.querySelectorAll('ion-tab-bar, ion-tab-button')),
   ];
   const until = performance.now() + CARDS_WAIT_MS;
-  const check = () => {
-    if (!layer.isConnected) return;
-    const cardsShown = !!layer.querySelector('.card');
-    const list = home.querySelector('news-list');
-    const done =
-      !home.classList.contains('ion-page-invisible') &&
-      (!cardsShown || !list || !!list.querySelector('.card') || performance.now() > until);
-    if (done) layer.remove();
-    else requestAnimationFrame(check);
-  };
-  void Promise.all(elements.map(drawn)).then(() => requestAnimationFrame(check));
+  return new Promise((gone) => {
+    const check = () => {
+      if (!layer.isConnected) return gone();
+      const cardsShown = !!layer.querySelector('.card');
+      const list = home.querySelector('news-list');
+      const done =
+        !home.classList.contains('ion-page-invisible') &&
+        (!cardsShown || !list || !!list.querySelector('.card') || performance.now() > until);
+      if (!done) return requestAnimationFrame(check);
+      layer.remove();
+      gone();
+    };
+    void Promise.all(elements.map(drawn)).then(() => requestAnimationFrame(check));
+  });
 }

@@ -1,4 +1,11 @@
-import { afterStartIdle, REGISTER_AFTER_SETTLED_MS, REGISTER_AT_LATEST_MS } from './service-worker';
+import { Subject } from 'rxjs';
+import {
+  afterStartIdle,
+  APP_WORKER,
+  REGISTER_AFTER_SETTLED_MS,
+  REGISTER_AT_LATEST_MS,
+  runAppWorker,
+} from './service-worker';
 
 describe('afterStartIdle', () => {
   let idle: (() => void)[];
@@ -60,5 +67,44 @@ describe('afterStartIdle', () => {
     await vi.advanceTimersByTimeAsync(REGISTER_AT_LATEST_MS);
     expect(idle).toHaveLength(0);
     expect(moments).toEqual([]);
+  });
+});
+
+describe('runAppWorker', () => {
+  /** A page's service worker container: its events, its registrations, the controlling worker's messages. */
+  function container() {
+    const events = new EventTarget();
+    const posted: unknown[] = [];
+    const worker = Object.assign(events, {
+      controller: null as { postMessage: (m: unknown) => void } | null,
+      register: vi.fn(() => Promise.resolve({})),
+    });
+    const takeControl = () => {
+      worker.controller = { postMessage: (m) => posted.push(m) };
+      worker.dispatchEvent(new Event('controllerchange'));
+    };
+    const say = (data: unknown) => worker.dispatchEvent(new MessageEvent('message', { data }));
+    return { worker, posted, takeControl, say };
+  }
+
+  it('registers the worker at the moment given, once, past the HTTP cache', () => {
+    const { worker } = container();
+    const moment = new Subject<void>();
+    runAppWorker(worker as unknown as ServiceWorkerContainer, moment, () => undefined);
+    expect(worker.register).not.toHaveBeenCalled();
+    moment.next();
+    expect(worker.register.mock.calls).toEqual([[APP_WORKER, { updateViaCache: 'none' }]]);
+  });
+
+  it('starts a worker that takes control of the page, and reloads only when it cannot serve the app', () => {
+    const { worker, posted, takeControl, say } = container();
+    const reload = vi.fn();
+    runAppWorker(worker as unknown as ServiceWorkerContainer, new Subject<void>(), reload);
+    takeControl();
+    expect(posted).toEqual([{ action: 'INITIALIZE' }]);
+    for (const data of [null, 'UNRECOVERABLE_STATE', { type: 'VERSION_READY' }]) say(data);
+    expect(reload).not.toHaveBeenCalled();
+    say({ type: 'UNRECOVERABLE_STATE', reason: 'hash mismatch' });
+    expect(reload).toHaveBeenCalledOnce();
   });
 });

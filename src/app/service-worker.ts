@@ -7,7 +7,6 @@ import {
   makeEnvironmentProviders,
   provideEnvironmentInitializer,
 } from '@angular/core';
-import { provideServiceWorker, SwRegistrationOptions } from '@angular/service-worker';
 import { Observable } from 'rxjs';
 import { DevicePlatform } from '../core/device/device';
 
@@ -24,31 +23,46 @@ export const APP_WORKER = 'app-worker.js';
  * first taps need (an article opened from the start page's picture) behind it.
  * When the worker reports that it cannot serve the app's files any more (a deploy
  * replaced them and its cache lost some), the app reloads at once onto the new build.
+ * The page's side of the worker is this alone (the app asks it nothing else, so Angular's
+ * client module, which would load with the first screen, is not used).
  */
 export function provideAppServiceWorker(): EnvironmentProviders {
   return makeEnvironmentProviders([
-    provideServiceWorker(APP_WORKER),
-    {
-      provide: SwRegistrationOptions,
-      useFactory: (): SwRegistrationOptions => {
-        const app = inject(ApplicationRef);
-        return {
-          enabled: !isDevMode() && !inject(DevicePlatform).isNative(),
-          registrationStrategy: () => afterStartIdle(() => app.whenStable()),
-          // Angular's worker script, which app-worker.js imports, is checked on the server too.
-          updateViaCache: 'none',
-        };
-      },
-    },
     provideEnvironmentInitializer(() => {
       const window = inject(DOCUMENT).defaultView;
-      if (isDevMode() || inject(DevicePlatform).isNative() || !window) return;
-      // What SwUpdate.unrecoverable reports, heard directly: the worker's own message.
-      window.navigator.serviceWorker?.addEventListener('message', (event: MessageEvent) => {
-        if (isUnrecoverable(event.data)) window.location.reload();
-      });
+      const worker = window?.navigator.serviceWorker;
+      if (isDevMode() || inject(DevicePlatform).isNative() || !worker) return;
+      const app = inject(ApplicationRef);
+      runAppWorker(
+        worker,
+        afterStartIdle(() => app.whenStable()),
+        () => window.location.reload(),
+      );
     }),
   ]);
+}
+
+/**
+ * Registers the app's worker when `moment` emits (its script checked on the server too,
+ * not taken from the HTTP cache), tells a worker that takes control of the page to start
+ * (its first install), and calls `reload` when the worker says it cannot serve the app.
+ */
+export function runAppWorker(
+  worker: ServiceWorkerContainer,
+  moment: Observable<void>,
+  reload: () => void,
+): void {
+  worker.addEventListener('controllerchange', () =>
+    worker.controller?.postMessage({ action: 'INITIALIZE' }),
+  );
+  worker.addEventListener('message', (event: MessageEvent) => {
+    if (isUnrecoverable(event.data)) reload();
+  });
+  moment.subscribe(() =>
+    worker
+      .register(APP_WORKER, { updateViaCache: 'none' })
+      .catch((err) => console.error('The service worker could not be registered:', err)),
+  );
 }
 
 /** After the app has settled, how long the worker's registration waits before it waits for an idle moment. */

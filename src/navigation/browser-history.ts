@@ -228,7 +228,7 @@ export class BrowserHistory {
   }
 }
 
-/** Starts the browser's history and addresses (loaded at start in a browser, beside the first screen's code). */
+/** Starts the browser's history and addresses (loaded in a browser once the start's first screen is up, see MyApp). */
 export function startBrowserHistory(injector: Injector): void {
   injector.get(BrowserHistory).start();
 }

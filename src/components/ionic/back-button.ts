@@ -1,8 +1,13 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { defineCustomElement } from '@ionic/core/components/ion-back-button.js';
+import { addIcons } from 'ionicons';
+import { chevronBack } from 'ionicons/icons';
 import { IonicElement } from './ionic-element';
 
 defineCustomElement();
+// The arrow the app's Ionic settings name (backButtonIcon), with the code of the screens
+// that show it: Home shows none.
+addIcons({ 'chevron-back': chevronBack });
 
 /**
  * Ionic's back button: a tap pops the screen off the `ion-nav` it sits in. Its arrow
