@@ -49,8 +49,14 @@ export abstract class FeedListComponent<T> {
     void this.nav.openArticle(id);
   }
 
+  /**
+   * The control fires inside the scroll event that reaches the list's end: the step
+   * runs in the task right after it, so that the scroll's frame is drawn without
+   * waiting for the request to be built and sent. The control stays busy until then.
+   */
   protected onInfinite(event: Event): void {
-    this.doInfinite({ infiniteScroll: event.target as HTMLIonInfiniteScrollElement });
+    const infiniteScroll = event.target as HTMLIonInfiniteScrollElement;
+    setTimeout(() => this.doInfinite({ infiniteScroll }));
   }
 
   protected onRefresh(refresher: RefreshControl): void {
