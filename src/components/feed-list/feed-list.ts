@@ -11,6 +11,7 @@ import { Id } from '../../providers/sys/records';
 import { SysProvider } from '../../providers/sys/sys';
 import { RefreshControl } from '../list-refresher/list-refresher';
 import { idleAfterFirstRender } from '../ionic/first-use';
+import { HEART_PATH } from '../likes/heart';
 
 /**
  * What the news, regulations and works feeds share: the paged list with its cache,
@@ -27,6 +28,8 @@ export abstract class FeedListComponent<T> {
   readonly list: PagedList<T>;
   /** Set once the page is idle after the first cards: the infinite scroll's spinner comes then. */
   protected readonly spinnerShown = idleAfterFirstRender();
+  /** The heart of a card's likes (see likes/_likes.scss). */
+  protected readonly heart = HEART_PATH;
 
   constructor() {
     this.list = new PagedList<T>(this.sys, this.feed(this.sys));
