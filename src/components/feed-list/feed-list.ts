@@ -11,6 +11,7 @@ import { Id } from '../../providers/sys/records';
 import { SysProvider } from '../../providers/sys/sys';
 import { RefreshControl } from '../list-refresher/list-refresher';
 import { idleAfterFirstRender } from '../ionic/first-use';
+import { HEART_PATH } from '../likes/heart';
 
 /**
  * What the news, regulations and works feeds share: the paged list with its cache,
@@ -27,6 +28,8 @@ export abstract class FeedListComponent<T> {
   readonly list: PagedList<T>;
   /** Set once the page is idle after the first cards: the infinite scroll's spinner comes then. */
   protected readonly spinnerShown = idleAfterFirstRender();
+  /** The heart of a card's likes (see likes/_likes.scss). */
+  protected readonly heart = HEART_PATH;
 
   constructor() {
     this.list = new PagedList<T>(this.sys, this.feed(this.sys));
@@ -49,8 +52,14 @@ export abstract class FeedListComponent<T> {
     void this.nav.openArticle(id);
   }
 
+  /**
+   * The control fires inside the scroll event that reaches the list's end: the step
+   * runs in the task right after it, so that the scroll's frame is drawn without
+   * waiting for the request to be built and sent. The control stays busy until then.
+   */
   protected onInfinite(event: Event): void {
-    this.doInfinite({ infiniteScroll: event.target as HTMLIonInfiniteScrollElement });
+    const infiniteScroll = event.target as HTMLIonInfiniteScrollElement;
+    setTimeout(() => this.doInfinite({ infiniteScroll }));
   }
 
   protected onRefresh(refresher: RefreshControl): void {

@@ -5,19 +5,12 @@ import { PagedListConfig } from '../../providers/sys/paged-list';
 import { SysProvider } from '../../providers/sys/sys';
 import { FeedListComponent } from '../feed-list/feed-list';
 import { ListRefresherComponent } from '../list-refresher/list-refresher';
-import { LikesComponent } from '../likes/likes';
 import { ShownTextPipe } from '../../core/shown-text.pipe';
 
 /** The regulations feed "条例": the news card without a thumbnail, kept in the cache as "RULES_LIST". */
 @Component({
   selector: 'rules-list',
-  imports: [
-    ShownTextPipe,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
-    ListRefresherComponent,
-    LikesComponent,
-  ],
+  imports: [ShownTextPipe, IonInfiniteScroll, IonInfiniteScrollContent, ListRefresherComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './rules-list.html',
   styleUrl: './rules-list.scss',

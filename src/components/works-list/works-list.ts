@@ -5,7 +5,6 @@ import { PagedListConfig } from '../../providers/sys/paged-list';
 import { SysProvider } from '../../providers/sys/sys';
 import { FeedListComponent } from '../feed-list/feed-list';
 import { ListRefresherComponent } from '../list-refresher/list-refresher';
-import { LikesComponent } from '../likes/likes';
 import { ImgLazyLoadComponent } from '../img-lazy-load/img-lazy-load';
 import { ShownTextPipe } from '../../core/shown-text.pipe';
 
@@ -26,7 +25,6 @@ export function worksThumbHeight(width: number): number {
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     ListRefresherComponent,
-    LikesComponent,
     ImgLazyLoadComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,4 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withFetch } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
@@ -6,7 +6,7 @@ import { provideTestSettings } from '../../testing/settings';
 import { DevicePlatform, PlatformName } from '../../core/device/device';
 import { ListSequence } from './cache';
 import { CLOCK } from './cache';
-import { SysProvider } from './sys';
+import { SysProvider, UNSENDABLE_BASE } from './sys';
 import { PagedList } from './paged-list';
 import { readNews } from './records';
 import { WAIT_GIVE_UP_MS } from '../../core/overlays';
@@ -174,6 +174,35 @@ describe('SysProvider and the early news request of the start page', () => {
     sys.makeNewsRequest(1).subscribe();
     http.expectOne(PAGE_ONE).flush('{"data":[]}');
     http.verify();
+  });
+
+  it("with the browser's fetch, runs the client's path once at idle after taking it, sending nothing; the next page then goes out as usual", async () => {
+    const fetches: string[] = [];
+    const sent: string[] = [];
+    // What the browser's fetch does: an address that does not parse fails before anything is sent.
+    vi.stubGlobal('fetch', (url: string) => {
+      fetches.push(url);
+      if (!URL.canParse(url)) return Promise.reject(new TypeError('Failed to parse URL'));
+      sent.push(url);
+      return Promise.resolve(new Response('{"data":[{"ID":2}]}'));
+    });
+    try {
+      TestBed.configureTestingModule({
+        providers: [provideHttpClient(withFetch()), provideTestSettings({ dataBase: BASE })],
+      });
+      const sys = TestBed.inject(SysProvider);
+      window.tavreloFirstNews = { url: PAGE_ONE, reply: Promise.resolve('{"data":[{"ID":1}]}') };
+      expect((await outcome(sys.makeNewsRequest(1))).body).toBe('{"data":[{"ID":1}]}');
+      await new Promise((r) => setTimeout(r, 20));
+      expect(fetches).toEqual([`${UNSENDABLE_BASE}/panel/admin-ajax.php?pageIdx=2&action=news`]);
+      expect(sent).toEqual([]);
+      const next = await new Promise((done) => sys.makeNewsRequest(2).subscribe(done));
+      expect(next).toBe('{"data":[{"ID":2}]}');
+      expect(sent).toEqual([`${BASE}/panel/admin-ajax.php?pageIdx=2&action=news`]);
+      expect(fetches.length).toBe(2);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('hands a failed early request to the caller as the failure of its request, and sends no second one', async () => {

@@ -1,4 +1,4 @@
-import { HttpClient, HttpParams } from '@angular/common/http';
+import { FetchBackend, HttpBackend, HttpClient, HttpParams } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
 import { APP_SETTINGS } from '../../core/settings';
@@ -7,8 +7,17 @@ import { takeEarlyReply } from './early-reply';
 import { RequestOrder } from './list-requests';
 import { StrictQueryCodec } from './query-codec';
 import { AJAX_PATH, firstNewsAddress, newsQuery } from '../../core/news-request';
+import { whenIdle } from '../../core/when-idle';
 
 export { AJAX_PATH };
+
+/**
+ * A base address that does not parse: a request to it fails in fetch itself, before
+ * anything is sent or seen by the network (see SysProvider.readyClient).
+ */
+export const UNSENDABLE_BASE = 'http://[';
+/** How long the client's readying may wait for an idle moment after the start, ms. */
+export const READY_CLIENT_WITHIN_MS = 5000;
 
 /**
  * The data service: the one client of the data server, and the list cache. Requests
@@ -25,6 +34,7 @@ export class SysProvider {
   private readonly listOrders = new Map<CacheName, RequestOrder>();
 
   private readonly http = inject(HttpClient);
+  private readonly backend = inject(HttpBackend);
   private readonly now = inject(CLOCK);
 
   /** Search for `terms`; `limit` is sent back as received, or empty. */
@@ -60,10 +70,10 @@ export class SysProvider {
 
   /** A news page; page 1 is the start page's early request when it made one (one request, not two). */
   makeNewsRequest(pageIdx: number): Observable<string> {
-    return (
-      (pageIdx === 1 && takeEarlyReply(firstNewsAddress(this.baseUrl))) ||
-      this.get(newsQuery(pageIdx))
-    );
+    const early = pageIdx === 1 ? takeEarlyReply(firstNewsAddress(this.baseUrl)) : null;
+    if (!early) return this.get(newsQuery(pageIdx));
+    this.readyClient();
+    return early;
   }
 
   makeRulesRequest(pageIdx: number): Observable<string> {
@@ -108,8 +118,24 @@ export class SysProvider {
     return order;
   }
 
-  private get(params: [string, string][]): Observable<string> {
-    return this.http.get(this.baseUrl + AJAX_PATH, {
+  /**
+   * With page 1 taken from the start page's request, the client's first request would be
+   * the feed's page 2, asked for in the scroll event that reaches the feed's end, and would
+   * pay there for every part of the client's path running for the first time. At an idle
+   * moment after the start, one request of the same form to an address that does not
+   * parse runs that path once instead: fetch refuses it before anything leaves, and the
+   * failure is dropped. Only the browser's fetch has that cost to spare the scroll.
+   */
+  private readyClient(): void {
+    if (!(this.backend instanceof FetchBackend)) return;
+    whenIdle(
+      () => this.get(newsQuery(2), UNSENDABLE_BASE).subscribe({ error: () => undefined }),
+      READY_CLIENT_WITHIN_MS,
+    );
+  }
+
+  private get(params: [string, string][], base = this.baseUrl): Observable<string> {
+    return this.http.get(base + AJAX_PATH, {
       params: this.query(params),
       responseType: 'text',
       // Past the browser's HTTP cache: the app keeps its own, stores nothing on the
