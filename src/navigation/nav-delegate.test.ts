@@ -123,4 +123,26 @@ describe('a nav delegate’s spare screen', () => {
     await delegate.removeViewFromDom(container, await attach(Screen, { id: 2 }));
     expect(next.destroyed).toBe(true);
   });
+
+  it('once drawn, a waiting spare is left out of later frames; taken, it is drawn again', async () => {
+    const { slot, container, attach } = setup();
+    const held = (el: HTMLElement) => el.style.getPropertyValue('content-visibility');
+    const frameAndTask = () =>
+      new Promise<void>((done) => requestAnimationFrame(() => setTimeout(() => setTimeout(done))));
+    slot.build(container, Screen);
+    const [spare] = Screen.made;
+    expect(held(spare.host)).toBe('');
+    await frameAndTask();
+    expect(held(spare.host)).toBe('hidden');
+    slot.claim(Screen);
+    await attach(Screen, { id: 3 });
+    expect(held(spare.host)).toBe('');
+    // A spare taken before its first frame is never held.
+    slot.build(container, Screen);
+    const quick = Screen.made.at(-1)!;
+    slot.claim(Screen);
+    await attach(Screen, { id: 4 });
+    await frameAndTask();
+    expect(held(quick.host)).toBe('');
+  });
 });

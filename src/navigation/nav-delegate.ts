@@ -69,7 +69,22 @@ function hideSpare(host: HTMLElement, hidden: boolean): void {
     host.removeAttribute('inert');
     host.style.removeProperty('display');
     host.style.removeProperty('visibility');
+    host.style.removeProperty('content-visibility');
   }
+}
+
+/**
+ * Once a spare has been laid out and drawn (hidden) in a frame, the browser keeps what it
+ * worked out but leaves its contents out of every later frame: an empty frame waiting in
+ * the document otherwise costs each of the screen's frames (a list switched on Home took
+ * half as long again). Showing it again uses what was kept.
+ */
+function holdSpareRendering(host: HTMLElement, waiting: () => boolean): void {
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      if (waiting()) host.style.setProperty('content-visibility', 'hidden');
+    }),
+  );
 }
 
 /**
@@ -130,6 +145,7 @@ export function angularNavDelegate(
       appRef.attachView(built.ref.hostView);
       built.ref.changeDetectorRef.detectChanges();
       spare = { ...built, component, ahead };
+      holdSpareRendering(built.host, () => spare?.host === built.host);
       return true;
     },
     has: (component) => !!spare && (!component || spare.component === component),
