@@ -214,7 +214,8 @@ export class SpareKeeper {
     private readonly slot: SpareSlot,
     private readonly container: HTMLElement,
     /** Runs a build at an idle moment; the first waits for the start to be over (see TabStackComponent). */
-    private readonly idle: (task: () => void) => void = (task) => whenIdle(task, 3000, 1000),
+    private readonly idle: (task: () => void) => void = (task) =>
+      whenIdle(task, SPARE_IDLE_WAIT_MS, 1000),
   ) {}
 
   /** The stack's root is shown: a spare may come. */
