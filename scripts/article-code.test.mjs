@@ -49,14 +49,22 @@ const graph = (more = {}) => ({
   },
 });
 
+/**
+ * The build of `graph` without one of its outputs.
+ * @param {string} file
+ */
+const without = (file) => ({
+  outputs: Object.fromEntries(Object.entries(graph().outputs).filter(([f]) => f !== file)),
+});
+
 test("an article's opening loads its screen's and the animation's chunks, deep ones too, but not the first screen's nor what they load lazily", () => {
   assert.deepEqual(articleOutputs(graph()), {
     files: ['chunk-D.js', 'chunk-E.js', 'chunk-F.js', 'chunk-N.js', 'chunk-P.js'],
     missing: [],
   });
-  const { outputs } = graph();
-  delete outputs['chunk-N.js'];
-  assert.deepEqual(articleOutputs({ outputs }).missing, ['src/navigation/push-animation.ts']);
+  assert.deepEqual(articleOutputs(without('chunk-N.js')).missing, [
+    'src/navigation/push-animation.ts',
+  ]);
 });
 
 /**
@@ -107,10 +115,12 @@ test("the start script's tag names the article's files, and keeps them when the 
 });
 
 test('a build whose stats lack the article screen, or name files it does not hold, is refused', () => {
-  const { outputs } = graph();
-  delete outputs['chunk-P.js'];
   const cases = [
-    { stats: { outputs }, files: ['main-M.js'], error: /no output for src\/pages\/post\/post\.ts/ },
+    {
+      stats: without('chunk-P.js'),
+      files: ['main-M.js'],
+      error: /no output for src\/pages\/post\/post\.ts/,
+    },
     { stats: graph(), files: ['main-M.js', 'chunk-P.js'], error: /does not hold: chunk-D\.js/ },
   ];
   for (const { stats, files, error } of cases) {
