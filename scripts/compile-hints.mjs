@@ -5,12 +5,16 @@
 // Android's web view) that the file's functions run at start: the file is then compiled
 // while it downloads, off the main thread, instead of function by function in the
 // start's long task, the first time each is called. Other engines read a comment.
+// The article's opening code (article-code.mjs) gets it too, by the same rule: it is
+// loaded ahead at idle or when a card of the start page is pressed, and its compiling
+// would otherwise fall in the task that builds the article's screen.
 // Run before the post-build steps, whose last makes ngsw.json (it holds each file's hash).
 //   Usage: node scripts/compile-hints.mjs [build folder, default dist/tavrelo]
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { readArgs } from './args.mjs';
+import { articleOutputs } from './article-code.mjs';
 import { initialOutputs } from './first-screen.mjs';
 
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
@@ -29,15 +33,15 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const usage = 'usage: node scripts/compile-hints.mjs [build folder]';
   const [out = 'dist/tavrelo'] = readArgs(usage, { positionals: 1 }).positionals;
   const stats = join(out, 'stats.json');
-  const files = initialOutputs(JSON.parse(readFileSync(stats, 'utf8'))).filter((f) =>
-    f.endsWith('.js'),
-  );
+  const metafile = JSON.parse(readFileSync(stats, 'utf8'));
+  const files = initialOutputs(metafile).filter((f) => f.endsWith('.js'));
   if (!files.length) {
     console.error(`No first-screen script in ${stats}`);
     process.exit(1);
   }
+  const article = articleOutputs(metafile).files;
   let hinted = 0;
-  for (const file of files) {
+  for (const file of [...files, ...article]) {
     const path = join(out, 'browser', file);
     const source = readFileSync(path, 'utf8');
     if (Buffer.byteLength(source) < HINTED_MIN_BYTES) continue;
@@ -45,6 +49,6 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
     hinted++;
   }
   console.log(
-    `Compile hint written to ${hinted} of the first screen's ${files.length} script files`,
+    `Compile hint written to ${hinted} of the ${files.length + article.length} script files of the first screen and an article's opening`,
   );
 }

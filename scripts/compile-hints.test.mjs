@@ -79,3 +79,30 @@ test('a build whose stats name no main entry is refused', () => {
   assert.equal(run.status, 1);
   assert.match(run.stderr, /No first-screen script/);
 });
+
+test("an article's opening code gets the hint by the same rule; the rest of the lazy code stays as built", () => {
+  const big = (/** @type {string} */ code) => code + ' '.repeat(HINTED_MIN_BYTES);
+  /** @type {Record<string, string>} */
+  const outputs = {
+    'main-A.js': big('import("./chunk-P.js");import("./chunk-N.js");import("./chunk-L.js");'),
+    'chunk-P.js': big('import"./chunk-D.js";p();'),
+    'chunk-D.js': 'export const d=1;',
+    'chunk-N.js': big('n();'),
+    'chunk-L.js': big('g();'),
+  };
+  const lazy = (/** @type {string} */ path) => ({ path, kind: 'dynamic-import' });
+  const { texts, run } = hinted(outputs, {
+    'main-A.js': {
+      entryPoint: 'src/main.ts',
+      imports: [lazy('chunk-P.js'), lazy('chunk-N.js'), lazy('chunk-L.js')],
+    },
+    'chunk-P.js': { entryPoint: 'src/pages/post/post.ts', imports: [statically('chunk-D.js')] },
+    'chunk-D.js': { imports: [] },
+    'chunk-N.js': { entryPoint: 'src/navigation/push-animation.ts', imports: [] },
+    'chunk-L.js': { entryPoint: 'src/pages/map/map.ts', imports: [] },
+  });
+  assert.equal(run.status, 0, run.stderr);
+  for (const name of ['main-A.js', 'chunk-P.js', 'chunk-N.js'])
+    assert.equal(texts[name], `${COMPILE_HINT}\n${outputs[name]}`, name);
+  for (const name of ['chunk-D.js', 'chunk-L.js']) assert.equal(texts[name], outputs[name], name);
+});

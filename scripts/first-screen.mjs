@@ -31,17 +31,15 @@ export const FORBIDDEN_PACKAGES = [
 ];
 
 /**
- * The output files of the first screen: the main entry and the global styles, and every
- * chunk they import statically, transitively (dynamic imports load later).
- * @param {{ outputs: Record<string, { entryPoint?: string, imports: { path: string, kind: string }[] }> }} metafile
+ * The output files `roots` are, with every chunk they import statically, transitively
+ * (dynamic imports load later).
+ * @param {{ outputs: Record<string, { imports: { path: string, kind: string }[] }> }} metafile
+ * @param {string[]} roots
  * @returns {string[]}
  */
-export function initialOutputs(metafile) {
+export function staticClosure(metafile, roots) {
   const { outputs } = metafile;
-  const queue = Object.keys(outputs).filter((file) => {
-    const entry = outputs[file]?.entryPoint ?? '';
-    return entry === 'src/main.ts' || entry.startsWith('angular:styles');
-  });
+  const queue = [...roots];
   const seen = new Set();
   while (queue.length) {
     const file = /** @type {string} */ (queue.pop());
@@ -51,6 +49,22 @@ export function initialOutputs(metafile) {
       if (imported.kind === 'import-statement') queue.push(imported.path);
   }
   return [...seen].sort();
+}
+
+/**
+ * The output files of the first screen: the main entry and the global styles, and every
+ * chunk they import statically, transitively (dynamic imports load later).
+ * @param {{ outputs: Record<string, { entryPoint?: string, imports: { path: string, kind: string }[] }> }} metafile
+ * @returns {string[]}
+ */
+export function initialOutputs(metafile) {
+  return staticClosure(
+    metafile,
+    Object.keys(metafile.outputs).filter((file) => {
+      const entry = metafile.outputs[file]?.entryPoint ?? '';
+      return entry === 'src/main.ts' || entry.startsWith('angular:styles');
+    }),
+  );
 }
 
 /**

@@ -6,7 +6,11 @@ import { SCREENS, ScreenLoaders } from '../navigation/navigation';
  * in the first bundle.
  */
 export const APP_SCREENS: ScreenLoaders = {
-  article: () => import('../pages/post/post').then((m) => m.PostPage),
+  article: () => {
+    // Every file at once, rather than one level of imports after another.
+    window.tavreloStartTaps?.preloadArticle();
+    return import('../pages/post/post').then((m) => m.PostPage);
+  },
   search: () => import('../pages/search/search').then((m) => m.SearchPage),
   results: () => import('../pages/search-result/search-result').then((m) => m.SearchResultPage),
   scan: () => import('../pages/scan/scan').then((m) => m.ScanPage),

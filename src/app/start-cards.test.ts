@@ -75,11 +75,11 @@ describe('the start picture cards', () => {
 
 describe('the start picture taps', () => {
   const body = JSON.stringify({ data: [{ ID: 1 }, { ID: 2 }, { ID: 3 }] });
-  function setUp() {
+  function setUp(ahead: string[] = []) {
     const feed = document.createElement('div');
     document.body.append(feed);
     drawCards(feed, body);
-    const keeper = tapKeeper();
+    const keeper = tapKeeper(ahead);
     keeper.listen(feed, body);
     const tap = (i: number) =>
       feed.querySelectorAll<HTMLElement>('.card')[i].querySelector<HTMLElement>('.title')!.click();
@@ -120,5 +120,32 @@ describe('the start picture taps', () => {
     keeper.taps.take((t) => opened.push(t));
     expect(opened).toEqual([]);
     feed.remove();
+  });
+
+  it("ask for an article's files at once at the first press on a card or the app's first ask, each once, and never before", () => {
+    const ahead = ['chunk-A.js', 'chunk-B.js'];
+    const preloads = () =>
+      Array.from(document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')).map(
+        (link) => link.getAttribute('href'),
+      );
+    const press = (target: Element) =>
+      target.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    for (const start of ['press', 'click', 'app'] as const) {
+      const { feed, keeper, tap } = setUp(ahead);
+      press(feed);
+      feed.click();
+      expect(preloads()).toEqual([]);
+      // A press then its click, a click alone (a key), or the app loading an article's code.
+      if (start === 'press') press(feed.querySelector('.card .title')!);
+      else if (start === 'click') tap(2);
+      else keeper.taps.preloadArticle();
+      expect(preloads()).toEqual(ahead);
+      keeper.taps.preloadArticle();
+      tap(1);
+      press(feed.querySelector('.card')!);
+      expect(preloads()).toEqual(ahead);
+      feed.remove();
+      document.head.querySelectorAll('link[rel="modulepreload"]').forEach((link) => link.remove());
+    }
   });
 });

@@ -82,9 +82,13 @@ export function drawCards(feed: HTMLElement, body: string): number {
  * Keeps the taps on the start picture's cards until the app takes them: the first tap
  * is kept and its card marked as pressed, later ones are dropped; once taken, every tap
  * goes to the app at once. `taps` can be taken before any card is drawn; `listen` follows
- * the cards of `feed`, drawn from `body`.
+ * the cards of `feed`, drawn from `body`. The first press on a card (before its click),
+ * or the app's first load of an article's code, asks for the module files of `ahead`,
+ * the build's files an article's opening loads, all at once by module preloads, so that
+ * the app finds them in or on their way rather than following its imports file by file;
+ * the start itself never asks for them.
  */
-export function tapKeeper(): {
+export function tapKeeper(ahead: readonly string[] = []): {
   taps: StartTaps;
   listen(feed: HTMLElement, body: string): void;
   /** Drops the kept tap and lets its card go: the app will not come to open it. */
@@ -93,6 +97,17 @@ export function tapKeeper(): {
   let kept: StartTap | null = null;
   let pressed: HTMLElement | null = null;
   let open: ((tap: StartTap) => void) | null = null;
+  let preloaded = false;
+  const preload = () => {
+    if (preloaded) return;
+    preloaded = true;
+    for (const file of ahead) {
+      const link = document.createElement('link');
+      link.rel = 'modulepreload';
+      link.href = file;
+      document.head.append(link);
+    }
+  };
   return {
     forget() {
       kept = null;
@@ -106,11 +121,20 @@ export function tapKeeper(): {
         kept = null;
         if (tap) app(tap);
       },
+      preloadArticle: preload,
     },
     listen(feed, body) {
-      feed.addEventListener('click', (event) => {
+      const cardOf = (event: Event) => {
         const card = (event.target as Element).closest<HTMLElement>('.card');
-        if (!card || !feed.contains(card)) return;
+        return card && feed.contains(card) ? card : null;
+      };
+      feed.addEventListener('pointerdown', (event) => {
+        if (cardOf(event)) preload();
+      });
+      feed.addEventListener('click', (event) => {
+        const card = cardOf(event);
+        if (!card) return;
+        preload();
         const tap = { index: Number(card.dataset['index']), body };
         if (open) open(tap);
         else if (!kept) {

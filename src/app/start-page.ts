@@ -24,7 +24,8 @@ const script = document.currentScript as HTMLScriptElement | null;
 const base = script?.dataset['base'];
 const main = script?.dataset['main'];
 let started = false;
-const keeper = tapKeeper();
+// The files of an article's opening, preloaded at the first press on a card or the app's first load of an article.
+const keeper = tapKeeper(script?.dataset['article']?.split(' ').filter(Boolean));
 
 /** Starts the app's entry module (its files are already loading through the page's module preloads). */
 function startApp(): void {

@@ -14,6 +14,12 @@ export interface StartTap {
  */
 export interface StartTaps {
   take(open: (tap: StartTap) => void): void;
+  /**
+   * Asks for every module file of an article's opening at once (the build lists them for
+   * the start page), the first time only: the app's imports then find them in or on their
+   * way instead of asking for them one level of imports after another.
+   */
+  preloadArticle(): void;
 }
 
 declare global {
