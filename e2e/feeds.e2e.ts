@@ -59,22 +59,41 @@ test.describe('news and regulations feeds', () => {
     await homeScreen.open(page, 10);
     await homeScreen.scrollToEnd(page);
     await expect(homeScreen.newsCards(page)).toHaveCount(20);
+    const newsCard = homeScreen.newsCards(page).first();
+    const newsTitle = (await newsCard.locator('.title').textContent())!;
 
     await homeScreen.segment(page, 'rules').click();
     await expect(homeScreen.rulesCards(page)).toHaveCount(10);
-    await expect(page.locator('news-list')).toHaveCount(0);
     await noOverlay(page);
     expect(requests.of('rules')).toEqual(['pageIdx=1&action=rules']);
+    // The news list waits for its return out of sight: not drawn, not read, not focused.
+    await expect(homeScreen.newsCards(page)).toHaveCount(20);
+    await expect(newsCard).toBeHidden();
+    expect(await page.locator('page-home ion-content').ariaSnapshot()).not.toContain(newsTitle);
+    expect(
+      await newsCard.evaluate((card: HTMLElement) => {
+        card.focus();
+        return document.activeElement === card;
+      }),
+    ).toBe(false);
+    // Its infinite scroll does not answer the regulations' scroll.
+    await homeScreen.scrollToEnd(page);
+    await expect(homeScreen.rulesCards(page)).toHaveCount(20);
+    await page
+      .locator('page-home ion-content')
+      .evaluate((content: HTMLIonContentElement) => content.scrollToTop(0));
+    expect(requests.of('news')).toHaveLength(2);
 
     await homeScreen.segment(page, 'news').click();
     await expect(homeScreen.newsCards(page)).toHaveCount(20);
+    await expect(newsCard).toBeVisible();
     await expect(page.locator('rules-list')).toHaveCount(0);
     await noOverlay(page);
     expect(requests.of('news')).toHaveLength(2);
 
     await homeScreen.segment(page, 'rules').click();
-    await expect(homeScreen.rulesCards(page)).toHaveCount(10);
-    expect(requests.of('rules')).toHaveLength(1);
+    await expect(homeScreen.rulesCards(page)).toHaveCount(20);
+    expect(requests.of('rules')).toHaveLength(2);
     await homeScreen.segment(page, 'news').click();
     await expect(homeScreen.newsCards(page)).toHaveCount(20);
     await homeScreen.scrollToEnd(page);
