@@ -105,6 +105,36 @@ test.describe('news and regulations feeds', () => {
     ]);
   });
 
+  test('a page that comes while 条例 is shown is there on the way back, and the end of the feed asks the next', async ({
+    page,
+    requests,
+  }) => {
+    await homeScreen.open(page, 10);
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(NEWS, async (route) => {
+      if (route.request().url().includes('pageIdx=2')) await held;
+      await route.continue();
+    });
+    await homeScreen.scrollToEnd(page);
+    await expect.poll(() => requests.of('news')).toHaveLength(2);
+    await homeScreen.segment(page, 'rules').click();
+    await expect(homeScreen.rulesCards(page)).toHaveCount(10);
+    release();
+    await expect(homeScreen.newsCards(page)).toHaveCount(20);
+    await noOverlay(page);
+
+    await homeScreen.segment(page, 'news').click();
+    await expect(homeScreen.newsCards(page).nth(19)).toBeVisible();
+    await homeScreen.scrollToEnd(page);
+    await expect(homeScreen.newsCards(page)).toHaveCount(30);
+    expect(requests.of('news')).toEqual([
+      'pageIdx=1&action=news',
+      'pageIdx=2&action=news',
+      'pageIdx=3&action=news',
+    ]);
+  });
+
   test('after 90 s without a page load the feed starts again from page 1', async ({
     page,
     requests,
