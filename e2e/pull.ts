@@ -17,18 +17,14 @@ export async function watchRefresher(page: Page) {
 }
 
 /**
- * Pulls the content area down with one finger, far enough to refresh, once the shown
- * list's refresher has set up its gesture (it does so a moment after it is attached; a
- * list kept out of sight has its refresher disabled).
+ * Pulls the content area down with one finger, far enough to refresh, once the list's
+ * refresher has set up its gesture (it does so a moment after it is attached).
  */
 export async function pull(page: Page, content: string) {
   await page.waitForFunction(
     (selector) =>
-      !!(
-        document.querySelector(`${selector} ion-refresher:not([disabled])`) as unknown as {
-          gesture?: unknown;
-        }
-      )?.gesture,
+      !!(document.querySelector(`${selector} ion-refresher`) as unknown as { gesture?: unknown })
+        ?.gesture,
     content,
   );
   const box = (await page.locator(content).boundingBox())!;

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, output } from '@angular/core';
 import { IonRefresher, IonRefresherContent } from '../ionic/refresher';
 import { idleAfterFirstRender } from '../ionic/first-use';
 
@@ -19,18 +19,12 @@ export interface RefreshControl {
   imports: [IonRefresher, IonRefresherContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `@if (ready()) {
-    <ion-refresher
-      slot="fixed"
-      [attr.disabled]="disabled() ? '' : null"
-      (ionRefresh)="onRefresh($event)"
-    >
+    <ion-refresher slot="fixed" (ionRefresh)="onRefresh($event)">
       <ion-refresher-content />
     </ion-refresher>
   }`,
 })
 export class ListRefresherComponent {
-  /** Set while the list is kept out of sight: a pull does nothing. */
-  readonly disabled = input(false);
   /** A pull asked for the list's first page again. */
   readonly refresh = output<RefreshControl>();
   protected readonly ready = idleAfterFirstRender();

@@ -20,12 +20,12 @@ export function newsThumbHeight(width: number): number {
  * The news feed "动态": one card a line, page after page, kept in the cache as "NEWS_LIST".
  * Set `away` to keep it built while another feed is shown in its place: it is then
  * neither drawn nor read nor reached by the keyboard, and neither pages nor refreshes.
- * Its infinite scroll goes while it is away and comes back new: a control switched off
- * during a load would never fire again.
+ * Its pull to refresh and its infinite scroll go while it is away and come back new (an
+ * infinite scroll switched off during a load would never fire again).
  */
 @Component({
   selector: 'news-list',
-  host: { '[class.away]': 'away()', '[attr.inert]': 'away() ? "" : null' },
+  host: { '[attr.inert]': 'away() ? "" : null' },
   imports: [
     ShownTextPipe,
     IonInfiniteScroll,

@@ -376,7 +376,7 @@ export class HomePage implements AfterViewInit, OnDestroy {
   private keepWithinFeed(): void {
     const scroller = this.scrollElement;
     const list = this.host.nativeElement.querySelector<HTMLElement>(
-      'news-list:not(.away), rules-list',
+      'news-list:not([inert]), rules-list',
     );
     if (!scroller || !list) return;
     const h0 = this.initHeaderTitleHeight;
