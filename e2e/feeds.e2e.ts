@@ -59,24 +59,73 @@ test.describe('news and regulations feeds', () => {
     await homeScreen.open(page, 10);
     await homeScreen.scrollToEnd(page);
     await expect(homeScreen.newsCards(page)).toHaveCount(20);
+    const newsCard = homeScreen.newsCards(page).first();
+    const newsTitle = (await newsCard.locator('.title').textContent())!;
 
     await homeScreen.segment(page, 'rules').click();
     await expect(homeScreen.rulesCards(page)).toHaveCount(10);
-    await expect(page.locator('news-list')).toHaveCount(0);
     await noOverlay(page);
     expect(requests.of('rules')).toEqual(['pageIdx=1&action=rules']);
+    // The news list waits for its return out of sight: not drawn, not read, not focused.
+    await expect(homeScreen.newsCards(page)).toHaveCount(20);
+    await expect(newsCard).toBeHidden();
+    expect(await page.locator('page-home ion-content').ariaSnapshot()).not.toContain(newsTitle);
+    expect(
+      await newsCard.evaluate((card: HTMLElement) => {
+        card.focus();
+        return document.activeElement === card;
+      }),
+    ).toBe(false);
+    // Its infinite scroll does not answer the regulations' scroll.
+    await homeScreen.scrollToEnd(page);
+    await expect(homeScreen.rulesCards(page)).toHaveCount(20);
+    await page
+      .locator('page-home ion-content')
+      .evaluate((content: HTMLIonContentElement) => content.scrollToTop(0));
+    expect(requests.of('news')).toHaveLength(2);
 
     await homeScreen.segment(page, 'news').click();
     await expect(homeScreen.newsCards(page)).toHaveCount(20);
+    await expect(newsCard).toBeVisible();
     await expect(page.locator('rules-list')).toHaveCount(0);
     await noOverlay(page);
     expect(requests.of('news')).toHaveLength(2);
 
     await homeScreen.segment(page, 'rules').click();
-    await expect(homeScreen.rulesCards(page)).toHaveCount(10);
-    expect(requests.of('rules')).toHaveLength(1);
+    await expect(homeScreen.rulesCards(page)).toHaveCount(20);
+    expect(requests.of('rules')).toHaveLength(2);
     await homeScreen.segment(page, 'news').click();
     await expect(homeScreen.newsCards(page)).toHaveCount(20);
+    await homeScreen.scrollToEnd(page);
+    await expect(homeScreen.newsCards(page)).toHaveCount(30);
+    expect(requests.of('news')).toEqual([
+      'pageIdx=1&action=news',
+      'pageIdx=2&action=news',
+      'pageIdx=3&action=news',
+    ]);
+  });
+
+  test('a page that comes while 条例 is shown is there on the way back, and the end of the feed asks the next', async ({
+    page,
+    requests,
+  }) => {
+    await homeScreen.open(page, 10);
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(NEWS, async (route) => {
+      if (route.request().url().includes('pageIdx=2')) await held;
+      await route.continue();
+    });
+    await homeScreen.scrollToEnd(page);
+    await expect.poll(() => requests.of('news')).toHaveLength(2);
+    await homeScreen.segment(page, 'rules').click();
+    await expect(homeScreen.rulesCards(page)).toHaveCount(10);
+    release();
+    await expect(homeScreen.newsCards(page)).toHaveCount(20);
+    await noOverlay(page);
+
+    await homeScreen.segment(page, 'news').click();
+    await expect(homeScreen.newsCards(page).nth(19)).toBeVisible();
     await homeScreen.scrollToEnd(page);
     await expect(homeScreen.newsCards(page)).toHaveCount(30);
     expect(requests.of('news')).toEqual([

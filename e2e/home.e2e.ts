@@ -152,7 +152,8 @@ test.describe('Home screen', () => {
 
     await rules.click();
     await expect(homeScreen.rulesCards(page)).toHaveCount(10);
-    await expect(page.locator('news-list')).toHaveCount(0);
+    await expect(homeScreen.newsCards(page).first()).toBeHidden();
+    await expect(page.locator('news-list')).toBeHidden();
     await expect(rules).toHaveClass(/segment-button-checked/);
     await expect(page.locator('rules-list .card img-lazy-load')).toHaveCount(0);
     expect(requests.of('rules')).toEqual(['pageIdx=1&action=rules']);

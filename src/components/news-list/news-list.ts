@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonInfiniteScroll, IonInfiniteScrollContent } from '../ionic/infinite-scroll';
 import { News, readNews } from '../../providers/sys/records';
 import { PagedListConfig } from '../../providers/sys/paged-list';
@@ -16,9 +16,16 @@ export function newsThumbHeight(width: number): number {
   return 257 / (615 / (width - 20));
 }
 
-/** The news feed "动态": one card a line, page after page, kept in the cache as "NEWS_LIST". */
+/**
+ * The news feed "动态": one card a line, page after page, kept in the cache as "NEWS_LIST".
+ * Set `away` to keep it built while another feed is shown in its place: it is then
+ * neither drawn nor read nor reached by the keyboard, and neither pages nor refreshes.
+ * Its pull to refresh and its infinite scroll go while it is away and come back new (an
+ * infinite scroll switched off during a load would never fire again).
+ */
 @Component({
   selector: 'news-list',
+  host: { '[attr.inert]': 'away() ? "" : null' },
   imports: [
     ShownTextPipe,
     IonInfiniteScroll,
@@ -33,6 +40,8 @@ export function newsThumbHeight(width: number): number {
 export class NewsListComponent extends FeedListComponent<News> {
   /** The cards shown. */
   readonly newsList = this.list.items;
+  /** Kept, hidden, while another feed is shown. */
+  readonly away = input(false);
 
   protected feed(sys: SysProvider): PagedListConfig<News> {
     return {

@@ -169,6 +169,13 @@ export class HomePage implements AfterViewInit, OnDestroy {
   private readonly navigation = inject(Navigation);
   /** The feed shown: "news" or "rules". */
   readonly contentType = signal<HomeContent>('news');
+  /**
+   * The news list's build: it stays built, out of sight, while the regulations are
+   * shown, and is built again on its return only when a new one would stand otherwise
+   * (the cache gone stale or holding no page, a page on its way, the list finished).
+   */
+  protected readonly newsBuilds = signal([0]);
+  private readonly newsList = viewChild(NewsListComponent);
   /** Height of the title box as laid out, measured once the view is built and shown. */
   initHeaderTitleHeight = 0;
   /** Style classes of the scan button, with the iOS variant on iOS. */
@@ -350,6 +357,12 @@ export class HomePage implements AfterViewInit, OnDestroy {
 
   protected onSegmentChange(value: unknown): void {
     if (value !== 'news' && value !== 'rules') return;
+    if (
+      value === 'news' &&
+      this.contentType() !== 'news' &&
+      !this.newsList()?.list.sameBuiltAgain()
+    )
+      this.newsBuilds.update(([build]) => [build + 1]);
     this.contentType.set(value);
     afterNextRender(() => this.keepWithinFeed(), { injector: this.injector });
   }
@@ -362,7 +375,9 @@ export class HomePage implements AfterViewInit, OnDestroy {
    */
   private keepWithinFeed(): void {
     const scroller = this.scrollElement;
-    const list = this.host.nativeElement.querySelector<HTMLElement>('news-list, rules-list');
+    const list = this.host.nativeElement.querySelector<HTMLElement>(
+      'news-list:not([inert]), rules-list',
+    );
     if (!scroller || !list) return;
     const h0 = this.initHeaderTitleHeight;
     const header =

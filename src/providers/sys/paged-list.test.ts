@@ -179,6 +179,41 @@ describe('PagedList load step', () => {
     expect(sys.getCache('NEWS_LIST')!.paged).toBe(2);
   });
 
+  // [case, the replies list a got (then one more step when `asking`), ms until b is made, whether b stands as a]
+  const again: [string, (string | Error)[], boolean, number, boolean][] = [
+    ['page 1 still on its way', [], true, 0, false],
+    ['page 1 failed', [new Error('500')], false, 0, false],
+    ['an empty first page', [page(1, 0)], false, 0, false],
+    ['a page, just now', [page(1, 10)], false, 0, true],
+    ['two pages, 89.999 s ago', [page(1, 10), page(2, 10)], false, 89_999, true],
+    ['a page, 90 s ago', [page(1, 10)], false, 90_000, false],
+    ['a page, the next on its way', [page(1, 10)], true, 0, false],
+    ['a page, then the empty one that finishes it', [page(1, 10), page(2, 0)], false, 0, false],
+  ];
+  it.each(again)(
+    'tells whether a list built again would stand as it does: %s',
+    (_case, replies, asking, later, same) => {
+      const { make, advance } = setup();
+      const a = make();
+      for (const reply of replies) {
+        a.step();
+        a.answer(reply);
+      }
+      if (asking) a.step();
+      advance(later);
+      expect(a.list.sameBuiltAgain()).toBe(same);
+      const b = make();
+      b.step();
+      const standsAs =
+        b.pages.length === 0 &&
+        a.pages.length === 0 &&
+        b.list.items() === a.list.items() &&
+        b.list.pageIdx === a.list.pageIdx &&
+        b.list.finishLoaded === a.list.finishLoaded;
+      expect(standsAs).toBe(same);
+    },
+  );
+
   describe('the late reply of a list that has gone', () => {
     /** List A asks page 2 and goes; list B takes the cached sequence and asks page 2 too. */
     function twoListsOnPage2() {

@@ -65,6 +65,16 @@ export class PagedList<T> {
     this.requests = new ListRequests(sys.requestOrder(config.name));
   }
 
+  /**
+   * Whether a list built again now would stand as this one does: it would show what the
+   * cache holds without asking for a page (the entry is fresh and holds a page), and
+   * this one has no page of its own on its way and has not finished.
+   */
+  sameBuiltAgain(): boolean {
+    const entry = this.sys.getCache<T>(this.config.name);
+    return !!entry && entry.paged > 1 && !this.requests.busy && !this.finishLoaded;
+  }
+
   /** One load step: from the cache when it is ahead of the list, otherwise the next page. */
   doInfinite(end: LoadStepEnd = {}): void {
     const finish = endStep(end);
