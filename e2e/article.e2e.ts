@@ -84,9 +84,23 @@ test.describe('article screen', () => {
     await expect(overlay(page, '数据加载中...')).toBeVisible();
     await page.waitForTimeout(300);
     await expect(overlay(page, '数据加载中...')).toBeVisible();
+    // Whether the overlay is still up in the task right after the frame's first load.
+    await page.evaluate(() => {
+      const w = window as unknown as { __upAfterLoad?: boolean };
+      const onLoad = (event: Event) => {
+        if (!(event.target instanceof HTMLIFrameElement)) return;
+        document.removeEventListener('load', onLoad, true);
+        setTimeout(() => (w.__upAfterLoad = !!document.querySelector('ion-loading')));
+      };
+      document.addEventListener('load', onLoad, true);
+    });
     release();
     await expect(articleScreen.content(page).locator('#title')).toBeVisible();
     await noOverlay(page);
+    // It went with the load itself, not a drawn frame later.
+    expect(
+      await page.evaluate(() => (window as unknown as { __upAfterLoad?: boolean }).__upAfterLoad),
+    ).toBe(false);
 
     // The frame fills the content area, without a border.
     const content = await page.locator('page-post ion-content').boundingBox();

@@ -11,6 +11,13 @@ import { WAIT_GIVE_UP_MS } from './give-up';
  */
 export { WAIT_GIVE_UP_MS };
 
+/**
+ * The role the framework gives to an overlay that a gesture has already moved away: it
+ * dismisses it without running its leave animation, so the overlay is gone in the same
+ * task rather than a frame later.
+ */
+const NO_LEAVE_ROLE = 'gesture';
+
 /** A shown loading overlay; dismissing works at any time, also before it has appeared, and twice. */
 export interface LoadingHandle {
   dismiss(): void;
@@ -29,7 +36,7 @@ export class Overlays {
    * never keeps the screen, the tab bar and the back key from the resident. With
    * `animated` false it appears and goes without its fades: for a wait that is mostly
    * short, where the fades would hold the screen longer than the reply does (a list's
-   * first page, an article's page).
+   * first page, an article's page); such an overlay is gone in the task that dismisses it.
    */
   loading(message: string, { animated = true }: { animated?: boolean } = {}): LoadingHandle {
     let dismissed = false;
@@ -51,7 +58,9 @@ export class Overlays {
       if (dismissed) return;
       dismissed = true;
       clearTimeout(giveUp);
-      void shown.then((overlay) => overlay?.dismiss()).catch(() => undefined);
+      void shown
+        .then((overlay) => overlay?.dismiss(undefined, animated ? undefined : NO_LEAVE_ROLE))
+        .catch(() => undefined);
     };
     const giveUp = setTimeout(dismiss, WAIT_GIVE_UP_MS);
     return { dismiss };
