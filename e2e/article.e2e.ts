@@ -168,6 +168,23 @@ test.describe('the article screen built ahead', () => {
     await expect(page.locator(ARTICLE)).toHaveCount(0);
     await expect(tabButton(page, '主页')).toBeVisible();
     expect(new URL(page.url()).pathname).toBe('/');
+    // Its overlay is made with it, but not shown and without its text.
+    const made = spare.locator('ion-loading');
+    await expect(made).toHaveCount(1);
+    await expect(made).toBeHidden();
+    await expect(made).not.toContainText('数据加载中...');
+    await made.evaluate((el) => {
+      el.setAttribute('data-made-ahead', '');
+      // Which overlay the take shows.
+      document.addEventListener(
+        'ionLoadingWillPresent',
+        (e) => {
+          const w = window as unknown as { __shownAhead?: boolean };
+          w.__shownAhead = (e.target as Element).hasAttribute('data-made-ahead');
+        },
+        { once: true },
+      );
+    });
     // The keyboard never reaches it.
     for (let i = 0; i < 6; i++) {
       await page.keyboard.press('Tab');
@@ -186,15 +203,19 @@ test.describe('the article screen built ahead', () => {
     // Beside an open article there is no spare.
     await expect(page.locator('page-post')).toHaveCount(1);
     await noOverlay(page);
+    expect(
+      await page.evaluate(() => (window as unknown as { __shownAhead?: boolean }).__shownAhead),
+    ).toBe(true);
 
     await article.locator('ion-back-button').click();
     await expect(page.locator(ARTICLE)).toHaveCount(0);
     await expect(spare).toHaveCount(1, { timeout: 10_000 });
     await expect(spare).not.toHaveAttribute('data-built-ahead', '');
     expect((await looked()).visibility).toBe('hidden');
-    // Nothing of the article left behind: one frame (the spare's), no overlay.
+    // Nothing of the article left behind: one frame and one unshown overlay, both the spare's.
     await expect(page.locator('iframe')).toHaveCount(1);
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('ion-loading')).toHaveCount(1);
+    await expect(spare.locator('ion-loading.overlay-hidden')).toHaveCount(1);
   });
 });
 
