@@ -217,6 +217,45 @@ test.describe('the article screen built ahead', () => {
     await expect(page.locator('ion-loading')).toHaveCount(1);
     await expect(spare.locator('ion-loading.overlay-hidden')).toHaveCount(1);
   });
+
+  test('Home under the open article is out of sight, taps and the keyboard, and back shows it where it was', async ({
+    page,
+  }) => {
+    await homeScreen.open(page);
+    const home = page.locator('page-home');
+    const content = home.locator('ion-content');
+    await content.evaluate((c: HTMLIonContentElement) => c.scrollToPoint(0, 250));
+    const scrolled = () =>
+      content.evaluate(async (c: HTMLIonContentElement) => (await c.getScrollElement()).scrollTop);
+    const at = await scrolled();
+    expect(at).toBeGreaterThan(0);
+    // A card in the middle of the screen, tapped where it is.
+    await page.mouse.click(187, 333);
+    await expect(articleScreen.content(page).locator('#share-btn')).toBeVisible();
+    await noOverlay(page);
+
+    expect(
+      await home.evaluate((el) => ({
+        ariaHidden: el.getAttribute('aria-hidden'),
+        visibility: getComputedStyle(el).visibility,
+        // Its boxes are kept, so that neither hiding it nor showing it again lays it out anew.
+        laidOut: el.getBoundingClientRect().height > 0,
+      })),
+    ).toEqual({ ariaHidden: 'true', visibility: 'hidden', laidOut: true });
+    await expect(homeScreen.newsCards(page).first()).toBeHidden();
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press('Tab');
+      expect(await home.evaluate((el) => el.contains(document.activeElement))).toBe(false);
+    }
+
+    await screen(page, 'page-post').locator('ion-back-button').click();
+    await expect(page.locator(ARTICLE)).toHaveCount(0);
+    await expect(homeScreen.newsCards(page).first()).toBeVisible();
+    expect(await home.getAttribute('aria-hidden')).toBeNull();
+    expect(await scrolled()).toBe(at);
+    await page.mouse.click(187, 333);
+    await expect(articleScreen.content(page).locator('#share-btn')).toBeVisible();
+  });
 });
 
 test.describe('sharing an article', () => {

@@ -13,6 +13,7 @@ import {
   output,
   signal,
   Type,
+  ViewEncapsulation,
 } from '@angular/core';
 import { defineCustomElement } from '@ionic/core/components/ion-nav.js';
 import type { AnimationBuilder } from '@ionic/core/components';
@@ -292,11 +293,25 @@ export class SpareKeeper {
   providers: [ScreenNav],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: '',
+  // Not scoped: the rules reach the screens the nav builds.
+  encapsulation: ViewEncapsulation.None,
   styles: `
-    :host {
+    tab-stack {
       display: block;
       position: absolute;
       inset: 0;
+    }
+    /*
+     * A screen covered by the one pushed over it keeps its boxes and styles but is left
+     * out of every frame, rather than taken out of the layout: the push's end then costs
+     * no style pass over its whole tree (a frame just as an article's page loads), and
+     * going back to it draws what was kept. Hidden, it is never seen nor reached by a tap
+     * or the keyboard; the nav has it unannounced.
+     */
+    tab-stack > ion-nav > .ion-page.ion-page-hidden:not(.screen-ahead) {
+      display: flex !important;
+      content-visibility: hidden;
+      visibility: hidden;
     }
   `,
 })
