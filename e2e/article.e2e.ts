@@ -84,9 +84,23 @@ test.describe('article screen', () => {
     await expect(overlay(page, '数据加载中...')).toBeVisible();
     await page.waitForTimeout(300);
     await expect(overlay(page, '数据加载中...')).toBeVisible();
+    // Whether the overlay is still up in the task right after the frame's first load.
+    await page.evaluate(() => {
+      const w = window as unknown as { __upAfterLoad?: boolean };
+      const onLoad = (event: Event) => {
+        if (!(event.target instanceof HTMLIFrameElement)) return;
+        document.removeEventListener('load', onLoad, true);
+        setTimeout(() => (w.__upAfterLoad = !!document.querySelector('ion-loading')));
+      };
+      document.addEventListener('load', onLoad, true);
+    });
     release();
     await expect(articleScreen.content(page).locator('#title')).toBeVisible();
     await noOverlay(page);
+    // It went with the load itself, not a drawn frame later.
+    expect(
+      await page.evaluate(() => (window as unknown as { __upAfterLoad?: boolean }).__upAfterLoad),
+    ).toBe(false);
 
     // The frame fills the content area, without a border.
     const content = await page.locator('page-post ion-content').boundingBox();
@@ -154,6 +168,23 @@ test.describe('the article screen built ahead', () => {
     await expect(page.locator(ARTICLE)).toHaveCount(0);
     await expect(tabButton(page, '主页')).toBeVisible();
     expect(new URL(page.url()).pathname).toBe('/');
+    // Its overlay is made with it, but not shown and without its text.
+    const made = spare.locator('ion-loading');
+    await expect(made).toHaveCount(1);
+    await expect(made).toBeHidden();
+    await expect(made).not.toContainText('数据加载中...');
+    await made.evaluate((el) => {
+      el.setAttribute('data-made-ahead', '');
+      // Which overlay the take shows.
+      document.addEventListener(
+        'ionLoadingWillPresent',
+        (e) => {
+          const w = window as unknown as { __shownAhead?: boolean };
+          w.__shownAhead = (e.target as Element).hasAttribute('data-made-ahead');
+        },
+        { once: true },
+      );
+    });
     // The keyboard never reaches it.
     for (let i = 0; i < 6; i++) {
       await page.keyboard.press('Tab');
@@ -172,15 +203,58 @@ test.describe('the article screen built ahead', () => {
     // Beside an open article there is no spare.
     await expect(page.locator('page-post')).toHaveCount(1);
     await noOverlay(page);
+    expect(
+      await page.evaluate(() => (window as unknown as { __shownAhead?: boolean }).__shownAhead),
+    ).toBe(true);
 
     await article.locator('ion-back-button').click();
     await expect(page.locator(ARTICLE)).toHaveCount(0);
     await expect(spare).toHaveCount(1, { timeout: 10_000 });
     await expect(spare).not.toHaveAttribute('data-built-ahead', '');
     expect((await looked()).visibility).toBe('hidden');
-    // Nothing of the article left behind: one frame (the spare's), no overlay.
+    // Nothing of the article left behind: one frame and one unshown overlay, both the spare's.
     await expect(page.locator('iframe')).toHaveCount(1);
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('ion-loading')).toHaveCount(1);
+    await expect(spare.locator('ion-loading.overlay-hidden')).toHaveCount(1);
+  });
+
+  test('Home under the open article is out of sight, taps and the keyboard, and back shows it where it was', async ({
+    page,
+  }) => {
+    await homeScreen.open(page);
+    const home = page.locator('page-home');
+    const content = home.locator('ion-content');
+    await content.evaluate((c: HTMLIonContentElement) => c.scrollToPoint(0, 250));
+    const scrolled = () =>
+      content.evaluate(async (c: HTMLIonContentElement) => (await c.getScrollElement()).scrollTop);
+    const at = await scrolled();
+    expect(at).toBeGreaterThan(0);
+    // A card in the middle of the screen, tapped where it is.
+    await page.mouse.click(187, 333);
+    await expect(articleScreen.content(page).locator('#share-btn')).toBeVisible();
+    await noOverlay(page);
+
+    expect(
+      await home.evaluate((el) => ({
+        ariaHidden: el.getAttribute('aria-hidden'),
+        visibility: getComputedStyle(el).visibility,
+        // Its boxes are kept, so that neither hiding it nor showing it again lays it out anew.
+        laidOut: el.getBoundingClientRect().height > 0,
+      })),
+    ).toEqual({ ariaHidden: 'true', visibility: 'hidden', laidOut: true });
+    await expect(homeScreen.newsCards(page).first()).toBeHidden();
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press('Tab');
+      expect(await home.evaluate((el) => el.contains(document.activeElement))).toBe(false);
+    }
+
+    await screen(page, 'page-post').locator('ion-back-button').click();
+    await expect(page.locator(ARTICLE)).toHaveCount(0);
+    await expect(homeScreen.newsCards(page).first()).toBeVisible();
+    expect(await home.getAttribute('aria-hidden')).toBeNull();
+    expect(await scrolled()).toBe(at);
+    await page.mouse.click(187, 333);
+    await expect(articleScreen.content(page).locator('#share-btn')).toBeVisible();
   });
 });
 

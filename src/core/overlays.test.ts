@@ -48,3 +48,43 @@ describe('Overlays.loading', () => {
     expect(overlay.present).not.toHaveBeenCalled();
   });
 });
+
+describe('Overlays.loadingAhead', () => {
+  /** Lets the overlay's element be readied and shown. */
+  const settle = () => new Promise((r) => setTimeout(r, 50));
+
+  it('waits hidden and without its text where it was made, then shows over the app, and goes', async () => {
+    const place = document.body.appendChild(document.createElement('div'));
+    const ahead = new Overlays().loadingAhead(place, { animated: false });
+    await settle();
+    const made = place.querySelector('ion-loading')!;
+    expect(made.classList.contains('overlay-hidden')).toBe(true);
+    expect(made.message).toBeUndefined();
+    expect(made.textContent).not.toContain('数据加载中...');
+
+    const handle = ahead.show('数据加载中...');
+    await vi.waitFor(() => expect(made.classList.contains('overlay-hidden')).toBe(false));
+    expect(place.querySelector('ion-loading')).toBeNull();
+    expect(document.querySelector('ion-loading')).toBe(made);
+    expect(made.textContent).toContain('数据加载中...');
+    handle.dismiss();
+    await vi.waitFor(() => expect(document.querySelector('ion-loading')).toBeNull());
+    place.remove();
+  });
+
+  it('dropped unshown, its element goes; shown, a drop leaves it', async () => {
+    const place = document.body.appendChild(document.createElement('div'));
+    const overlays = new Overlays();
+    overlays.loadingAhead(place).drop();
+    expect(place.querySelector('ion-loading')).toBeNull();
+    const ahead = overlays.loadingAhead(place, { animated: false });
+    const handle = ahead.show('数据加载中...');
+    ahead.drop();
+    await vi.waitFor(() =>
+      expect(document.querySelector('ion-loading:not(.overlay-hidden)')).not.toBeNull(),
+    );
+    handle.dismiss();
+    await vi.waitFor(() => expect(document.querySelector('ion-loading')).toBeNull());
+    place.remove();
+  });
+});

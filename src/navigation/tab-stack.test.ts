@@ -147,6 +147,24 @@ describe('a tab stack following the navigation', () => {
     await follower.navChanged();
     expect(navigation.stack('home').map((s) => s.address)).toEqual([{ kind: 'article', id: 1 }]);
   });
+
+  it('a pop to the root made while its last push ends is followed by the state, and nothing is pushed again', async () => {
+    const { navigation, follower, nav, views, finish, shown } = setup({ hold: true });
+    await navigation.push('home', 'search', undefined, { kind: 'search' });
+    await navigation.openArticle(3);
+    const following = follower.follow();
+    await vi.waitFor(() => expect(views).toHaveLength(2));
+    finish(true);
+    await vi.waitFor(() => expect(views).toHaveLength(3));
+    // The nav takes its screens off its list as its own pop starts, before the push has ended.
+    views.splice(1);
+    void follower.navChanged();
+    finish(true);
+    await following;
+    expect(shown()).toEqual([]);
+    expect(nav.push).toHaveBeenCalledTimes(2);
+    expect(navigation.stack('home')).toEqual([]);
+  });
 });
 
 /** A stand-in spare slot: records its builds, claims and drops. */

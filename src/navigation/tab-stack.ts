@@ -13,6 +13,7 @@ import {
   output,
   signal,
   Type,
+  ViewEncapsulation,
 } from '@angular/core';
 import { defineCustomElement } from '@ionic/core/components/ion-nav.js';
 import type { AnimationBuilder } from '@ionic/core/components';
@@ -117,19 +118,25 @@ export class StackFollower {
 
   private async apply(): Promise<void> {
     const nav = this.nav;
+    /** What the nav shows after this follower's last round. */
+    let made: number[] | null = null;
     // Each round brings the nav nearer; a state that changes meanwhile is met in the next.
     for (let round = 0; round < 8 && !this.stopped; round++) {
-      const wanted = this.navigation.stack(this.tab);
       const shown = await this.shownKeys();
+      // Screens it showed went meanwhile by the nav's own doing (a pop to the root while
+      // the last push ended): the state goes back with them rather than opening them again.
+      if (made) this.followPop(made, shown);
+      const wanted = this.navigation.stack(this.tab);
       let common = 0;
       while (common < wanted.length && wanted[common].key === shown[common]) common++;
       if (common === wanted.length && common === shown.length) break;
+      made = shown.slice(0, common);
       this.applying = true;
       try {
         if (shown.length > common) await nav.popTo(common);
         for (const screen of wanted.slice(common)) {
           if (!this.navigation.stack(this.tab).includes(screen)) break;
-          await this.push(screen);
+          if (await this.push(screen)) made.push(screen.key);
         }
       } finally {
         this.applying = false;
@@ -139,7 +146,7 @@ export class StackFollower {
   }
 
   /** Pushes one screen with its inputs; a push that fails leaves no half-pushed screen, and the screen goes from the state. */
-  private async push(screen: OpenScreen): Promise<void> {
+  private async push(screen: OpenScreen): Promise<boolean> {
     const nav = this.nav;
     const length = await nav.getLength();
     try {
@@ -153,12 +160,14 @@ export class StackFollower {
         { ...screen.params, [SCREEN_KEY]: screen.key },
         { duration: PUSH_MS, animationBuilder, deepWait: false },
       );
+      return true;
     } catch (error) {
       // The transition failed (its animation's code is gone, say).
       const now = await nav.getLength();
       if (now > length)
         await nav.removeIndex(length, now - length, { animated: false }).catch(() => false);
       this.navigation.pushFailed(this.tab, screen.key, isMissingModule(error));
+      return false;
     }
   }
 
@@ -168,11 +177,16 @@ export class StackFollower {
     const before = this.lastShown;
     const shown = await this.shownKeys();
     if (this.applying) return;
+    this.followPop(before, shown);
+    this.publish(shown);
+  }
+
+  /** The nav went from showing `before` back to `shown` by itself: the state goes back too, when it still holds what is left. */
+  private followPop(before: readonly number[], shown: readonly number[]): void {
     const popped = shown.length < before.length && shown.every((key, i) => before[i] === key);
     const wanted = this.navigation.stack(this.tab).map((s) => s.key);
     if (popped && shown.every((key, i) => wanted[i] === key))
       this.navigation.backTo(this.tab, shown.length);
-    this.publish(shown);
   }
 
   /** Tells the navigation what the nav shows now. */
@@ -279,11 +293,25 @@ export class SpareKeeper {
   providers: [ScreenNav],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: '',
+  // Not scoped: the rules reach the screens the nav builds.
+  encapsulation: ViewEncapsulation.None,
   styles: `
-    :host {
+    tab-stack {
       display: block;
       position: absolute;
       inset: 0;
+    }
+    /*
+     * A screen covered by the one pushed over it keeps its boxes and styles but is left
+     * out of every frame, rather than taken out of the layout: the push's end then costs
+     * no style pass over its whole tree (a frame just as an article's page loads), and
+     * going back to it draws what was kept. Hidden, it is never seen nor reached by a tap
+     * or the keyboard; the nav has it unannounced.
+     */
+    tab-stack > ion-nav > .ion-page.ion-page-hidden:not(.screen-ahead) {
+      display: flex !important;
+      content-visibility: hidden;
+      visibility: hidden;
     }
   `,
 })

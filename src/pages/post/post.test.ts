@@ -12,8 +12,18 @@ import { PostPage } from './post';
 function open(id: unknown, ahead: ScreenAhead | null = null) {
   const loadings: string[] = [];
   const toasts: [string, number][] = [];
+  /** Overlays made ahead: where, and whether shown or dropped. */
+  const madeAhead: { place: HTMLElement; state: 'waiting' | 'shown' | 'dropped' }[] = [];
   const overlays = {
     loading: (text: string) => (loadings.push(text), { dismiss: () => undefined }),
+    loadingAhead: (place: HTMLElement) => {
+      const made = { place, state: 'waiting' as 'waiting' | 'shown' | 'dropped' };
+      madeAhead.push(made);
+      return {
+        show: (text: string) => ((made.state = 'shown'), overlays.loading(text)),
+        drop: () => (made.state = 'dropped'),
+      };
+    },
     toast: async (message: string, duration: number) => void toasts.push([message, duration]),
   };
   TestBed.configureTestingModule({
@@ -33,6 +43,7 @@ function open(id: unknown, ahead: ScreenAhead | null = null) {
     fixture,
     page: fixture.componentInstance,
     loadings,
+    madeAhead,
     toasts,
     events: TestBed.inject(AppEvents),
   };
@@ -76,9 +87,10 @@ describe('PostPage', () => {
     expect(heard).toEqual([{ data: 'share 2005', origin: 'http://content.test' }]);
   });
 
-  it('built ahead, it holds an empty frame and shows nothing, answers no share request, and opens once taken', () => {
+  it('built ahead, it holds an empty frame and an unshown overlay, answers no share request, and opens once taken', () => {
     const ahead = new ScreenAhead();
-    const { fixture, page, loadings, events } = open(null, ahead);
+    const { fixture, page, loadings, events, madeAhead: made } = open(null, ahead);
+    expect(made).toEqual([{ place: fixture.nativeElement, state: 'waiting' }]);
     const frame = () => fixture.nativeElement.querySelector('iframe') as HTMLIFrameElement | null;
     const built = frame();
     expect(built).not.toBeNull();
@@ -93,6 +105,7 @@ describe('PostPage', () => {
     ahead.take();
     fixture.detectChanges();
     expect(loadings).toEqual(['数据加载中...']);
+    expect(made.map((m) => m.state)).toEqual(['shown']);
     expect(frame()).toBe(built);
     expect(built!.getAttribute('src')).toBe('http://content.test/mp/?post_id=2003');
     expect(events.count(SHARE_MSG)).toBe(1);
@@ -100,14 +113,21 @@ describe('PostPage', () => {
 
   it.each([[null], ['']])('built ahead and taken for the id %j, it opens no page', (id) => {
     const ahead = new ScreenAhead();
-    const { fixture, page, loadings, events } = open(null, ahead);
+    const { fixture, page, loadings, events, madeAhead: made } = open(null, ahead);
     fixture.componentRef.setInput('id', id);
     ahead.take();
     fixture.detectChanges();
     expect(fixture.nativeElement.querySelector('iframe')).toBeNull();
     expect(loadings).toEqual([]);
+    expect(made.map((m) => m.state)).toEqual(['dropped']);
     expect(page.postUrl).toBeNull();
     expect(events.count(SHARE_MSG)).toBe(1);
+  });
+
+  it('built ahead and gone untaken, it leaves no overlay', () => {
+    const { fixture, madeAhead: made } = open(null, new ScreenAhead());
+    fixture.destroy();
+    expect(made.map((m) => m.state)).toEqual(['dropped']);
   });
 
   it('shows toasts for 2000 ms unless told a duration', async () => {

@@ -16,7 +16,7 @@ import { IonButtons, IonHeader, IonToolbar } from '../../components/ionic/header
 import { ActionSheets } from '../../core/action-sheets';
 import { AppEvents } from '../../core/events';
 import { SHARE_MSG, RelayedMessage } from '../../core/message-relay';
-import { LoadingHandle, Overlays } from '../../core/overlays';
+import { LoadingAhead, LoadingHandle, Overlays } from '../../core/overlays';
 import { APP_SETTINGS, contentOrigin } from '../../core/settings';
 import { DevicePlatform } from '../../core/device/device';
 import { SearchButtonComponent } from '../../components/search-button/search-button';
@@ -37,7 +37,8 @@ export const TOAST_DURATION = 2000;
  * share sheet its page can ask for. It listens for share requests from its opening
  * until it is first left; coming back over it does not listen again. Built ahead (a
  * spare, hidden in Home's stack), it opens when a push takes it: until then it has its
- * header and an empty frame, and no overlay, address or share requests.
+ * header, an empty frame and its overlay made but not shown, and no address or share
+ * requests.
  */
 @Component({
   selector: 'page-post',
@@ -63,6 +64,7 @@ export class PostPage implements OnInit, OnDestroy {
 
   /** On iPhones a strip at the left edge over the frame, so that the edge swipe back reaches the app. */
   protected readonly edgeStrip = inject(DevicePlatform).isIos();
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
 
   /** The frame's address as a resource the template may bind. */
   protected readonly frameSrc = signal<SafeResourceUrl | null>(null);
@@ -83,6 +85,8 @@ export class PostPage implements OnInit, OnDestroy {
   private readonly frame = viewChild<ElementRef<HTMLIFrameElement>>('frame');
   /** This screen's handler of share requests. */
   private readonly onShareMsg = (event: unknown) => this.onMessage(event);
+  /** A spare's loading overlay, made with it and shown when it opens. */
+  private loadingAhead: LoadingAhead | null = null;
   /** The share sheet while it is open. */
   private sheet: HTMLIonActionSheetElement | null = null;
   /** Set once the screen has been left: a sheet still being made then does not show. */
@@ -90,23 +94,29 @@ export class PostPage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     // Inputs are set by now and the view is not built yet; a spare's, once it is taken.
-    if (this.ahead) this.ahead.whenTaken(() => this.open());
-    else this.open();
+    if (!this.ahead) return this.open();
+    if (!this.ahead.isTaken)
+      this.loadingAhead = this.overlays.loadingAhead(this.host, { animated: false });
+    this.ahead.whenTaken(() => this.open());
   }
 
   /** Shows the overlay and gives the frame its address, and listens for share requests. */
   private open(): void {
     // An id is a number or a text; any other value a reply held there opens no article.
     const id = wholeText(this.id());
+    const ahead = this.loadingAhead;
+    this.loadingAhead = null;
     this.framed.set(id !== '');
     if (id !== '') {
-      // No fades: the overlay is up the moment the screen is, and gone the moment the page is in.
-      this.loading = this.overlays.loading(POST_LOADING_TEXT, { animated: false });
-      this.isLoading.set(true);
       this.postUrl = buildPostUrl(this.settings.contentBase, id);
       // The address is built from the trusted base and the encoded id only.
       this.frameSrc.set(this.sanitizer.bypassSecurityTrustResourceUrl(this.postUrl));
-    }
+      // No fades: the overlay is up the moment the screen is, and gone the moment the page is in.
+      this.loading = ahead
+        ? ahead.show(POST_LOADING_TEXT)
+        : this.overlays.loading(POST_LOADING_TEXT, { animated: false });
+      this.isLoading.set(true);
+    } else ahead?.drop();
     this.wechat = this.wechatService.lookup();
     this.events.subscribe(SHARE_MSG, this.onShareMsg);
   }
@@ -128,6 +138,7 @@ export class PostPage implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.loading?.dismiss();
+    this.loadingAhead?.drop();
   }
 
   /** The frame's load report: only the first one dismisses the overlay. */
