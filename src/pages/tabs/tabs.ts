@@ -1,4 +1,5 @@
 import {
+  ApplicationRef,
   ChangeDetectionStrategy,
   Component,
   computed,
@@ -77,8 +78,18 @@ export class TabsPage {
   /** Set once ion-tabs has made its own first selection, after which it takes the navigation's. */
   private readonly tabsReady = signal(false);
   private showing: Promise<unknown> = Promise.resolve();
+  /**
+   * The tabs' stacks (Home's screen first) come in the task after the one that builds the
+   * shell, so that the start's work is cut in tasks the page can take input between.
+   */
+  protected readonly stacksDue = signal(false);
 
   constructor() {
+    const app = inject(ApplicationRef);
+    setTimeout(() => {
+      this.stacksDue.set(true);
+      app.tick();
+    });
     effect(() => {
       const tab = this.navigation.selected();
       const ready = this.tabsReady();
