@@ -79,17 +79,21 @@ export class TabsPage {
   private readonly tabsReady = signal(false);
   private showing: Promise<unknown> = Promise.resolve();
   /**
-   * The tabs' stacks (Home's screen first) come in the task after the one that builds the
-   * shell, so that the start's work is cut in tasks the page can take input between.
+   * How much of the shell is built: 0 nothing, 1 the tabs and the tab bar, 2 the tabs'
+   * stacks too (Home's screen first). Each comes in a task of its own after the app's
+   * start, so that the start's work is cut in tasks the page can take input between.
    */
-  protected readonly stacksDue = signal(false);
+  protected readonly stage = signal(0);
 
   constructor() {
     const app = inject(ApplicationRef);
-    setTimeout(() => {
-      this.stacksDue.set(true);
-      app.tick();
-    });
+    const next = () =>
+      setTimeout(() => {
+        this.stage.update((s) => s + 1);
+        app.tick();
+        if (this.stage() < 2) next();
+      });
+    next();
     effect(() => {
       const tab = this.navigation.selected();
       const ready = this.tabsReady();
