@@ -66,6 +66,35 @@ test.describe('the start picture of Home', () => {
     await expect(homeScreen.newsCards(page)).toHaveCount(items.length);
   });
 
+  test("the app's code starts only once a frame has shown the picture's cards", async ({
+    page,
+  }) => {
+    // The frames that had cards to draw, and the moment the entry module was asked for.
+    await page.addInitScript(() => {
+      const seen = { cardsFramed: -1, entryAdded: -1 };
+      (window as unknown as { startOrder: typeof seen }).startOrder = seen;
+      const frame = () => {
+        if (seen.cardsFramed < 0 && document.querySelector('#first-paint .card'))
+          seen.cardsFramed = performance.now();
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+      new MutationObserver(() => {
+        if (seen.entryAdded < 0 && document.querySelector('script[type="module"][src*="main-"]'))
+          seen.entryAdded = performance.now();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto('/');
+    await expect(homeScreen.newsCards(page).first()).toBeVisible();
+    const order = await page.evaluate(
+      () =>
+        (window as unknown as { startOrder: { cardsFramed: number; entryAdded: number } })
+          .startOrder,
+    );
+    expect(order.cardsFramed).toBeGreaterThan(0);
+    expect(order.entryAdded).toBeGreaterThan(order.cardsFramed);
+  });
+
   test('a tap on anything else of the picture never acts later', async ({ page }) => {
     const items = await firstPage(page);
     const release = await holdApp(page);

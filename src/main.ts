@@ -5,8 +5,8 @@ import { AppModule } from './app/app.module';
 
 // The app starts in tasks of its own, after the one that ran its modules, so that the
 // page can draw and take input between them: first the app-wide services and settings
-// (Ionic's among them), then, in the next task, the root component with the tab shell
-// and Home.
+// (Ionic's among them), then, in the next task, the root component; the tab shell, the
+// tabs' stacks and Home's feed each follow in a task of their own (TabsPage, HomePage).
 setTimeout(() => {
   createApplication({ providers: [importProvidersFrom(AppModule)] }).then(
     (app) =>

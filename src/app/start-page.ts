@@ -89,6 +89,14 @@ function whenFeed(then: (feed: HTMLElement | null) => void): void {
   document.addEventListener('readystatechange', check, { once: true });
 }
 
+/**
+ * Runs `then` in a task after the next frame has been drawn: the entry module's first run
+ * is one long task, and the cards just drawn are shown before it.
+ */
+function afterFrame(then: () => void): void {
+  requestAnimationFrame(() => setTimeout(then));
+}
+
 /** Draws the first page's cards into the feed and keeps the taps on them. */
 function showCards(feed: HTMLElement | null, body: string): void {
   if (!feed) return;
@@ -118,7 +126,7 @@ function run(): void {
     (body) =>
       whenFeed((feed) => {
         showCards(feed, body);
-        startApp();
+        afterFrame(startApp);
       }),
     // The app's news list runs its failure path with the same reply.
     () => startApp(),

@@ -1,5 +1,6 @@
 import {
   afterNextRender,
+  ApplicationRef,
   AfterViewInit,
   ChangeDetectionStrategy,
   Component,
@@ -176,6 +177,11 @@ export class HomePage implements AfterViewInit, OnDestroy {
    */
   protected readonly newsBuilds = signal([0]);
   private readonly newsList = viewChild(NewsListComponent);
+  /**
+   * The feed comes in the task after the one that builds the header and segments, so that
+   * the start's work is cut in tasks the page can take input between.
+   */
+  protected readonly feedDue = signal(false);
   /** Height of the title box as laid out, measured once the view is built and shown. */
   initHeaderTitleHeight = 0;
   /** Style classes of the scan button, with the iOS variant on iOS. */
@@ -236,9 +242,18 @@ export class HomePage implements AfterViewInit, OnDestroy {
     });
   };
 
+  constructor() {
+    const app = inject(ApplicationRef);
+    setTimeout(() => {
+      if (this.destroyed) return;
+      this.feedDue.set(true);
+      app.tick();
+      // The start page's picture of Home hands over once this view is built, feed and all.
+      this.navigation.firstScreenShown(this.host.nativeElement);
+    });
+  }
+
   ngAfterViewInit(): void {
-    // The start page's picture of Home hands over once this view is built.
-    this.navigation.firstScreenShown(this.host.nativeElement);
     // A plain listener on the scroll element: no change detection runs per event.
     void this.content()
       .nativeElement.getScrollElement()

@@ -1,4 +1,5 @@
 import {
+  ApplicationRef,
   ChangeDetectionStrategy,
   Component,
   computed,
@@ -77,8 +78,22 @@ export class TabsPage {
   /** Set once ion-tabs has made its own first selection, after which it takes the navigation's. */
   private readonly tabsReady = signal(false);
   private showing: Promise<unknown> = Promise.resolve();
+  /**
+   * How much of the shell is built: 0 nothing, 1 the tabs and the tab bar, 2 the tabs'
+   * stacks too (Home's screen first). Each comes in a task of its own after the app's
+   * start, so that the start's work is cut in tasks the page can take input between.
+   */
+  protected readonly stage = signal(0);
 
   constructor() {
+    const app = inject(ApplicationRef);
+    const next = () =>
+      setTimeout(() => {
+        this.stage.update((s) => s + 1);
+        app.tick();
+        if (this.stage() < 2) next();
+      });
+    next();
     effect(() => {
       const tab = this.navigation.selected();
       const ready = this.tabsReady();
