@@ -323,4 +323,20 @@ describe('a stack’s spare article screen', () => {
     expect(slot.steps).toBe(4);
     expect(idle).toHaveLength(0);
   });
+
+  it('gives a dear step an idle moment of its own', async () => {
+    const { slot, idle, keeper, runIdle } = keeperSetup();
+    let now = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => now);
+    keeper.rootShown();
+    await runIdle();
+    slot.build.mock.results[0].value.step.mockImplementation(() => ((now += 5), ++slot.steps < 3));
+    await runIdle(40);
+    expect(slot.steps).toBe(1);
+    await runIdle(40);
+    await runIdle(40);
+    expect(slot.steps).toBe(3);
+    expect(idle).toHaveLength(0);
+    vi.restoreAllMocks();
+  });
 });

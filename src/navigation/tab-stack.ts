@@ -75,9 +75,12 @@ export function loadPushAnimation(): Promise<AnimationBuilder | undefined> {
 const SPARE_IDLE_WAIT_MS = 3000;
 
 /**
- * How much of an idle moment a spare's build leaves unused, in milliseconds: with less
- * left than this, its next step waits for the next idle moment.
+ * A spare's build steps share an idle moment only while they have taken less than
+ * SPARE_TASK_MS together and the moment has more than SPARE_STEP_ROOM_MS left, in
+ * milliseconds: the cheap steps run together, a dear one alone, and no task grows long
+ * on a phone four times slower.
  */
+const SPARE_TASK_MS = 4;
 const SPARE_STEP_ROOM_MS = 25;
 
 /** The key under which a pushed screen's parameters carry its opening's key: a symbol, so it is never one of its inputs. */
@@ -272,14 +275,18 @@ export class SpareKeeper {
   }
 
   /**
-   * Runs a spare's build steps at idle moments, from the one after its code came in: as
-   * many as fit in each (at least one), so that none adds up to a long task. A spare
-   * taken or dropped meanwhile has no steps left.
+   * Runs a spare's build steps at idle moments, from the one after its code came in: at
+   * least one in each, more while they stay short (see SPARE_TASK_MS), so that none adds
+   * up to a long task. A spare taken or dropped meanwhile has no steps left.
    */
   private buildAtIdle(build: SpareBuild): void {
     this.idle((deadline) => {
+      const start = performance.now();
       do if (!build.step()) return;
-      while ((deadline?.timeRemaining() ?? 0) > SPARE_STEP_ROOM_MS);
+      while (
+        performance.now() - start < SPARE_TASK_MS &&
+        (deadline?.timeRemaining() ?? 0) > SPARE_STEP_ROOM_MS
+      );
       this.buildAtIdle(build);
     });
   }
