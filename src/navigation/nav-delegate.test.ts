@@ -9,7 +9,7 @@ import {
   OnInit,
 } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { angularNavDelegate, SPARE_CLASS } from './nav-delegate';
+import { angularNavDelegate, SPARE_CLASS, SpareBuild } from './nav-delegate';
 import { ScreenAhead } from './screen-ahead';
 
 /** A screen that records the id it opened with, and whether it is gone. */
@@ -19,6 +19,8 @@ class Screen implements OnInit, OnDestroy {
   readonly id = input<number | null>(null);
   readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   readonly opened: (number | null)[] = [];
+  /** Whether its own build step, asked for while it waits, has run. */
+  ownStep = false;
   destroyed = false;
   private readonly ahead = inject(ScreenAhead, { optional: true });
 
@@ -27,8 +29,10 @@ class Screen implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    if (this.ahead) this.ahead.whenTaken(() => this.opened.push(this.id()));
-    else this.opened.push(this.id());
+    if (this.ahead) {
+      this.ahead.later(() => (this.ownStep = true));
+      this.ahead.whenTaken(() => this.opened.push(this.id()));
+    } else this.opened.push(this.id());
   }
 
   ngOnDestroy(): void {
@@ -52,6 +56,14 @@ function setup() {
   return { delegate, slot: delegate.spare, container, attach };
 }
 
+/** Runs a spare's build steps to the end; how many there were. */
+function whole(build: SpareBuild | null): number {
+  expect(build).not.toBeNull();
+  let steps = 0;
+  while (build!.step()) steps++;
+  return steps;
+}
+
 /** How a screen's element hides it from sight, taps, the keyboard and screen readers. */
 const hiding = (el: HTMLElement) => ({
   spare: el.classList.contains(SPARE_CLASS),
@@ -64,9 +76,13 @@ const hiding = (el: HTMLElement) => ({
 describe('a nav delegate’s spare screen', () => {
   it('is built hidden where it will be shown, opens nothing until a push claims it, and is then the element shown', async () => {
     const { slot, container, attach } = setup();
-    expect(slot.build(container, Screen)).toBe(true);
-    expect(slot.build(container, Screen)).toBe(false);
+    const build = slot.build(container, Screen);
+    expect(slot.build(container, Screen)).toBeNull();
+    // Created, checked, put in its stack, and its own step.
+    expect(whole(build)).toBe(4);
+    expect(build!.step()).toBe(false);
     const [spare] = Screen.made;
+    expect(spare.ownStep).toBe(true);
     expect(spare.host.parentElement).toBe(container);
     expect(hiding(spare.host)).toEqual({
       spare: true,
@@ -106,7 +122,7 @@ describe('a nav delegate’s spare screen', () => {
 
   it('a claim is for the next build only; a dropped spare is destroyed and leaves nothing', async () => {
     const { delegate, slot, container, attach } = setup();
-    slot.build(container, Screen);
+    whole(slot.build(container, Screen));
     const [spare] = Screen.made;
     slot.claim(Screen);
     await attach(Other);
@@ -117,7 +133,7 @@ describe('a nav delegate’s spare screen', () => {
     expect(slot.has()).toBe(false);
     expect(spare.opened).toEqual([]);
     // A taken spare goes as any screen does.
-    slot.build(container, Screen);
+    whole(slot.build(container, Screen));
     const next = Screen.made.at(-1)!;
     slot.claim(Screen);
     await delegate.removeViewFromDom(container, await attach(Screen, { id: 2 }));
@@ -129,7 +145,7 @@ describe('a nav delegate’s spare screen', () => {
     const held = (el: HTMLElement) => el.style.getPropertyValue('content-visibility');
     const frameAndTask = () =>
       new Promise<void>((done) => requestAnimationFrame(() => setTimeout(() => setTimeout(done))));
-    slot.build(container, Screen);
+    whole(slot.build(container, Screen));
     const [spare] = Screen.made;
     expect(held(spare.host)).toBe('');
     await frameAndTask();
@@ -138,11 +154,53 @@ describe('a nav delegate’s spare screen', () => {
     await attach(Screen, { id: 3 });
     expect(held(spare.host)).toBe('');
     // A spare taken before its first frame is never held.
-    slot.build(container, Screen);
+    whole(slot.build(container, Screen));
     const quick = Screen.made.at(-1)!;
     slot.claim(Screen);
     await attach(Screen, { id: 4 });
     await frameAndTask();
     expect(held(quick.host)).toBe('');
   });
+
+  it.each([0, 1, 2, 3])(
+    'half-built (%i steps run), it is finished and taken by the push that claimed it, its own steps left to the opening',
+    async (steps) => {
+      const { slot, container, attach } = setup();
+      const build = slot.build(container, Screen)!;
+      for (let i = 0; i < steps; i++) expect(build.step()).toBe(true);
+      expect(slot.has(Screen)).toBe(true);
+      expect(slot.claim(Screen)).toBe(true);
+      const taken = (await attach(Screen, { id: 9 })) as HTMLElement;
+      expect(Screen.made).toHaveLength(1);
+      const [spare] = Screen.made;
+      expect(taken).toBe(spare.host);
+      expect(spare.opened).toEqual([9]);
+      expect(taken.textContent).toBe('9');
+      expect(hiding(taken).spare).toBe(false);
+      expect([...container.children]).toEqual([taken]);
+      // The rest of the build does nothing to the screen it has become.
+      expect(build.step()).toBe(false);
+      expect(spare.ownStep).toBe(false);
+      expect(slot.has()).toBe(false);
+    },
+  );
+
+  it.each([0, 1, 2, 3, 4])(
+    'dropped half-built (%i steps run), it leaves nothing, and its build stops',
+    (steps) => {
+      const { slot, container } = setup();
+      const build = slot.build(container, Screen)!;
+      for (let i = 0; i < steps; i++) build.step();
+      slot.drop();
+      expect(Screen.made.every((screen) => screen.destroyed && !screen.host.isConnected)).toBe(
+        true,
+      );
+      expect(build.step()).toBe(false);
+      expect(Screen.made).toHaveLength(steps > 0 ? 1 : 0);
+      expect(container.children).toHaveLength(0);
+      expect(slot.has()).toBe(false);
+      // A new one may come.
+      expect(whole(slot.build(container, Screen))).toBe(4);
+    },
+  );
 });

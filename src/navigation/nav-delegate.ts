@@ -27,11 +27,23 @@ interface Built {
   unbind: () => void;
 }
 
-/** A screen built ahead, waiting hidden in its stack. */
-interface Spare extends Built {
+/** A screen built ahead, waiting hidden in its stack: built step by step, so whole only at the end. */
+interface Spare {
   component: Type<unknown>;
-  host: HTMLElement;
+  container: HTMLElement;
   ahead: ScreenAhead;
+  /** Created (detached, not in the document yet). */
+  built: (Built & { host: HTMLElement }) | null;
+  /** Its first change detection has run. */
+  checked: boolean;
+  /** In its stack, hidden, its framework elements connected. */
+  inserted: boolean;
+}
+
+/** A spare being built: one step at a time, each short, at the caller's idle moments. */
+export interface SpareBuild {
+  /** Runs the build's next step; false once the spare is whole, taken or dropped. */
+  step(): boolean;
 }
 
 /**
@@ -39,15 +51,20 @@ interface Spare extends Built {
  * that taking it moves nothing (a frame moved in the document loads again, framework
  * elements connect again), but hidden: never seen, never reached by a tap, the keyboard
  * or a screen reader, and not one of the nav's screens, so nothing counts it.
+ *
+ * Its build comes in short steps (created; first checked; put in its stack; then the
+ * screen's own steps, see ScreenAhead.later), so that no step holds the main thread long
+ * enough to keep a tap waiting. A push that claims it half-built finishes what is left
+ * of the first three at once, and the screen opens as usual.
  */
 export interface SpareSlot {
-  /** Builds a spare of `component` in `container`; false when there is one already. */
-  build(container: HTMLElement, component: Type<unknown>): boolean;
-  /** Whether a spare waits (of `component`, when given). */
+  /** Starts a spare of `component` in `container`, built by the steps run; null when there is one already. */
+  build(container: HTMLElement, component: Type<unknown>): SpareBuild | null;
+  /** Whether a spare waits, whole or half-built (of `component`, when given). */
   has(component?: Type<unknown>): boolean;
   /** The nav's next build of `component` takes the spare; false when there is none of it. */
   claim(component: Type<unknown>): boolean;
-  /** Destroys the spare, if any. */
+  /** Destroys the spare, if any, however far it is built. */
   drop(): void;
 }
 
@@ -127,26 +144,54 @@ export function angularNavDelegate(
       ref.setInput(key, value);
   };
 
-  const slot: SpareSlot = {
-    build: (container, component) => {
-      if (spare) return false;
-      const ahead = new ScreenAhead();
-      const built = create(
-        component,
+  /** Runs the spare's next step; false once it is whole. */
+  const advance = (s: Spare): boolean => {
+    if (!s.built) {
+      s.built = create(
+        s.component,
         Injector.create({
-          providers: [{ provide: ScreenAhead, useValue: ahead }],
+          providers: [{ provide: ScreenAhead, useValue: s.ahead }],
           parent: injector,
         }),
       );
-      hideSpare(built.host, true);
+      hideSpare(s.built.host, true);
       // A spare is always pushed over another screen: its back button is laid out ahead too.
-      built.host.classList.add('can-go-back');
-      container.appendChild(built.host);
-      appRef.attachView(built.ref.hostView);
-      built.ref.changeDetectorRef.detectChanges();
-      spare = { ...built, component, ahead };
-      holdSpareRendering(built.host, () => spare?.host === built.host);
+      s.built.host.classList.add('can-go-back');
       return true;
+    }
+    const { ref, host } = s.built;
+    if (!s.checked) {
+      s.checked = true;
+      ref.changeDetectorRef.detectChanges();
+      return true;
+    }
+    if (!s.inserted) {
+      s.inserted = true;
+      s.container.appendChild(host);
+      appRef.attachView(ref.hostView);
+      return true;
+    }
+    if (s.ahead.runStep()) {
+      ref.changeDetectorRef.detectChanges();
+      return true;
+    }
+    holdSpareRendering(host, () => spare === s);
+    return false;
+  };
+
+  const slot: SpareSlot = {
+    build: (container, component) => {
+      if (spare) return null;
+      const s: Spare = {
+        component,
+        container,
+        ahead: new ScreenAhead(),
+        built: null,
+        checked: false,
+        inserted: false,
+      };
+      spare = s;
+      return { step: () => spare === s && advance(s) };
     },
     has: (component) => !!spare && (!component || spare.component === component),
     claim: (component) => (claimed = slot.has(component)),
@@ -154,10 +199,10 @@ export function angularNavDelegate(
       const gone = spare;
       spare = null;
       claimed = false;
-      if (!gone) return;
-      gone.ref.destroy();
-      gone.unbind();
-      gone.host.remove();
+      if (!gone?.built) return;
+      gone.built.ref.destroy();
+      gone.built.unbind();
+      gone.built.host.remove();
     },
   };
 
@@ -167,15 +212,18 @@ export function angularNavDelegate(
       const taken = claimed && spare?.component === component ? spare : null;
       claimed = false;
       if (taken) {
+        // Half-built, it is finished first: what is left costs no more than a screen's own build.
+        while (!taken.inserted) advance(taken);
         spare = null;
+        const { ref, host } = taken.built!;
         // In the place it was built: shown as any screen the nav builds, then opened.
-        setInputs(taken.ref, params);
-        hideSpare(taken.host, false);
-        for (const cssClass of cssClasses ?? []) taken.host.classList.add(cssClass);
+        setInputs(ref, params);
+        hideSpare(host, false);
+        for (const cssClass of cssClasses ?? []) host.classList.add(cssClass);
         taken.ahead.take();
-        taken.ref.changeDetectorRef.detectChanges();
-        screens.set(taken.host, taken);
-        return taken.host;
+        ref.changeDetectorRef.detectChanges();
+        screens.set(host, taken.built!);
+        return host;
       }
       const { ref, host, unbind } = create(component as Type<unknown>, injector);
       setInputs(ref, params);

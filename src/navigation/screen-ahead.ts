@@ -7,6 +7,7 @@
 export class ScreenAhead {
   private taken = false;
   private opens: (() => void)[] = [];
+  private steps: (() => void)[] = [];
 
   /** Whether a push has taken the screen. */
   get isTaken(): boolean {
@@ -19,10 +20,27 @@ export class ScreenAhead {
     else this.opens.push(open);
   }
 
+  /**
+   * Asks for a step of the screen's own build (an empty frame, an overlay made ahead) to
+   * run at a later idle moment while it waits, one step at a time, in the order asked.
+   * Steps not run when a push takes the screen are dropped: its opening does that work.
+   */
+  later(step: () => void): void {
+    if (!this.taken) this.steps.push(step);
+  }
+
+  /** Runs the screen's next build step; false when none is left. */
+  runStep(): boolean {
+    const step = this.steps.shift();
+    step?.();
+    return !!step;
+  }
+
   /** Told by the push that takes the screen, once its inputs are set. */
   take(): void {
     if (this.taken) return;
     this.taken = true;
+    this.steps = [];
     const opens = this.opens;
     this.opens = [];
     opens.forEach((open) => open());

@@ -167,11 +167,18 @@ describe('a tab stack following the navigation', () => {
   });
 });
 
-/** A stand-in spare slot: records its builds, claims and drops. */
+/** A stand-in spare slot: records its builds, claims and drops; a build has three steps. */
 function fakeSlot() {
   let waiting = false;
+  let build = 0;
   const slot = {
-    build: vi.fn(() => (waiting = true)),
+    build: vi.fn(() => {
+      waiting = true;
+      const mine = ++build;
+      return { step: vi.fn(() => waiting && build === mine && ++slot.steps % 3 !== 0) };
+    }),
+    /** Steps run, over all builds. */
+    steps: 0,
     has: () => waiting,
     claim: vi.fn(() => waiting),
     drop: vi.fn(() => void (waiting = false)),
@@ -185,7 +192,7 @@ function fakeSlot() {
 function keeperSetup(loader: () => Promise<unknown> = async () => Article) {
   const { navigation } = setup();
   const slot = fakeSlot();
-  const idle: (() => void)[] = [];
+  const idle: ((deadline?: IdleDeadline) => void)[] = [];
   const container = document.createElement('div');
   const keeper = new SpareKeeper(
     navigation,
@@ -196,22 +203,29 @@ function keeperSetup(loader: () => Promise<unknown> = async () => Article) {
     container,
     (task) => idle.push(task),
   );
-  /** Runs the idle tasks waiting, and what they wait for. */
-  const runIdle = async () => {
-    for (const task of idle.splice(0)) task();
+  /** Runs the idle tasks waiting (with `left` ms of their idle moment left), and what they wait for. */
+  const runIdle = async (left?: number) => {
+    for (const task of idle.splice(0))
+      task(left === undefined ? undefined : ({ timeRemaining: () => left } as IdleDeadline));
     await new Promise((r) => setTimeout(r));
   };
-  return { navigation, slot, idle, keeper, container, runIdle };
+  /** Runs idle tasks until none waits. */
+  const runAllIdle = async () => {
+    while (idle.length) await runIdle();
+  };
+  return { navigation, slot, idle, keeper, container, runIdle, runAllIdle };
 }
 
 describe('a stack’s spare article screen', () => {
   it('is built at idle once the root is shown, taken by the next article over the root, and built again once it is closed', async () => {
-    const { navigation, slot, idle, keeper, container, runIdle } = keeperSetup();
+    const { navigation, slot, idle, keeper, container, runIdle, runAllIdle } = keeperSetup();
     keeper.check();
     expect(idle).toHaveLength(0);
     keeper.rootShown();
     await runIdle();
     expect(slot.build).toHaveBeenCalledWith(container, Article);
+    await runAllIdle();
+    expect(slot.steps).toBe(3);
     // A state change meanwhile builds no second one.
     keeper.check();
     expect(idle).toHaveLength(0);
@@ -239,9 +253,9 @@ describe('a stack’s spare article screen', () => {
     ],
     ['an article over an article', (n) => n.openArticle(2).then(() => n.openArticle(3))],
   ])('is dropped before %s opens, and none is built while it is open', async (_case, open) => {
-    const { navigation, slot, idle, keeper, runIdle } = keeperSetup();
+    const { navigation, slot, idle, keeper, runIdle, runAllIdle } = keeperSetup();
     keeper.rootShown();
-    await runIdle();
+    await runAllIdle();
     await open(navigation);
     keeper.check();
     expect(slot.drop).toHaveBeenCalled();
@@ -278,5 +292,51 @@ describe('a stack’s spare article screen', () => {
     keeper.check();
     await runIdle();
     expect(slot.build).not.toHaveBeenCalled();
+  });
+
+  it('builds in steps at idle moments, as many in each as leave room, and stops when it goes half-built', async () => {
+    const { navigation, slot, idle, keeper, runIdle } = keeperSetup();
+    keeper.rootShown();
+    await runIdle();
+    // The code is in: the first step waits for the next idle moment.
+    expect(slot.steps).toBe(0);
+    expect(idle).toHaveLength(1);
+    await runIdle(5);
+    expect(slot.steps).toBe(1);
+    await runIdle(40);
+    expect(slot.steps).toBe(3);
+    expect(idle).toHaveLength(0);
+
+    // Built again, and dropped after its first step: nothing more runs.
+    await navigation.openArticle(1, 'works');
+    keeper.check();
+    navigation.backTo('works', 0);
+    keeper.check();
+    await runIdle();
+    await runIdle();
+    expect(slot.steps).toBe(4);
+    await navigation.openArticle(2, 'works');
+    keeper.check();
+    expect(slot.drop).toHaveBeenCalledTimes(2);
+    await runIdle(40);
+    expect(slot.build.mock.results[1].value.step).toHaveBeenCalledTimes(2);
+    expect(slot.steps).toBe(4);
+    expect(idle).toHaveLength(0);
+  });
+
+  it('gives a dear step an idle moment of its own', async () => {
+    const { slot, idle, keeper, runIdle } = keeperSetup();
+    let now = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => now);
+    keeper.rootShown();
+    await runIdle();
+    slot.build.mock.results[0].value.step.mockImplementation(() => ((now += 5), ++slot.steps < 3));
+    await runIdle(40);
+    expect(slot.steps).toBe(1);
+    await runIdle(40);
+    await runIdle(40);
+    expect(slot.steps).toBe(3);
+    expect(idle).toHaveLength(0);
+    vi.restoreAllMocks();
   });
 });

@@ -18,7 +18,7 @@ import {
 import { defineCustomElement } from '@ionic/core/components/ion-nav.js';
 import type { AnimationBuilder } from '@ionic/core/components';
 import type { TabName } from './address';
-import { angularNavDelegate, SpareSlot } from './nav-delegate';
+import { angularNavDelegate, SpareBuild, SpareSlot } from './nav-delegate';
 import { Navigation, OpenScreen, ScreenKind, ScreenNav, SCREENS } from './navigation';
 import { ScreenCode } from './screen-code';
 import { whenIdle } from '../core/when-idle';
@@ -73,6 +73,15 @@ export function loadPushAnimation(): Promise<AnimationBuilder | undefined> {
 
 /** How long a spare's build waits at most for an idle moment, in milliseconds. */
 const SPARE_IDLE_WAIT_MS = 3000;
+
+/**
+ * A spare's build steps share an idle moment only while they have taken less than
+ * SPARE_TASK_MS together and the moment has more than SPARE_STEP_ROOM_MS left, in
+ * milliseconds: the cheap steps run together, a dear one alone, and no task grows long
+ * on a phone four times slower.
+ */
+const SPARE_TASK_MS = 4;
+const SPARE_STEP_ROOM_MS = 25;
 
 /** The key under which a pushed screen's parameters carry its opening's key: a symbol, so it is never one of its inputs. */
 export const SCREEN_KEY = Symbol('screen key');
@@ -227,8 +236,8 @@ export class SpareKeeper {
     private readonly loader: () => Promise<Type<unknown>>,
     private readonly slot: SpareSlot,
     private readonly container: HTMLElement,
-    /** Runs a build at an idle moment; the first waits for the start to be over (see TabStackComponent). */
-    private readonly idle: (task: () => void) => void = (task) =>
+    /** Runs a build's task at an idle moment, with its deadline; the first waits for the start to be over (see TabStackComponent). */
+    private readonly idle: (task: (deadline?: IdleDeadline) => void) => void = (task) =>
       whenIdle(task, SPARE_IDLE_WAIT_MS, 1000),
   ) {}
 
@@ -256,11 +265,29 @@ export class SpareKeeper {
       this.loader()
         .then((component) => {
           // Still wanted now that its code is in: nothing of its kind opened meanwhile.
-          if (!this.stopped && !this.openElsewhere() && !this.openHere())
-            this.slot.build(this.container, component);
+          if (this.stopped || this.openElsewhere() || this.openHere()) return;
+          const build = this.slot.build(this.container, component);
+          if (build) this.buildAtIdle(build);
         })
         .catch(() => undefined)
         .finally(() => (this.coming = false));
+    });
+  }
+
+  /**
+   * Runs a spare's build steps at idle moments, from the one after its code came in: at
+   * least one in each, more while they stay short (see SPARE_TASK_MS), so that none adds
+   * up to a long task. A spare taken or dropped meanwhile has no steps left.
+   */
+  private buildAtIdle(build: SpareBuild): void {
+    this.idle((deadline) => {
+      const start = performance.now();
+      do if (!build.step()) return;
+      while (
+        performance.now() - start < SPARE_TASK_MS &&
+        (deadline?.timeRemaining() ?? 0) > SPARE_STEP_ROOM_MS
+      );
+      this.buildAtIdle(build);
     });
   }
 
@@ -399,7 +426,7 @@ export class TabStackComponent implements OnInit, OnDestroy {
     // The first spare waits until the app is stable (the first screen's replies are in),
     // and then for an idle moment: its code and its build never compete with the start.
     const started = this.app.whenStable();
-    const idle = (task: () => void) =>
+    const idle = (task: (deadline?: IdleDeadline) => void) =>
       void started.then(() => whenIdle(task, SPARE_IDLE_WAIT_MS, SPARE_IDLE_WAIT_MS));
     const spare = kind
       ? new SpareKeeper(

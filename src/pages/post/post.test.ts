@@ -90,8 +90,15 @@ describe('PostPage', () => {
   it('built ahead, it holds an empty frame and an unshown overlay, answers no share request, and opens once taken', () => {
     const ahead = new ScreenAhead();
     const { fixture, page, loadings, events, madeAhead: made } = open(null, ahead);
-    expect(made).toEqual([{ place: fixture.nativeElement, state: 'waiting' }]);
     const frame = () => fixture.nativeElement.querySelector('iframe') as HTMLIFrameElement | null;
+    // Its frame, then its overlay, each in a step of its own.
+    expect(frame()).toBeNull();
+    expect(ahead.runStep()).toBe(true);
+    fixture.detectChanges();
+    expect(made).toEqual([]);
+    expect(ahead.runStep()).toBe(true);
+    expect(ahead.runStep()).toBe(false);
+    expect(made).toEqual([{ place: fixture.nativeElement, state: 'waiting' }]);
     const built = frame();
     expect(built).not.toBeNull();
     expect(built!.hasAttribute('src')).toBe(false);
@@ -111,9 +118,30 @@ describe('PostPage', () => {
     expect(events.count(SHARE_MSG)).toBe(1);
   });
 
+  it.each([0, 1])(
+    'built ahead and taken after %i of its steps, it opens as a screen built on the push does',
+    (steps) => {
+      const ahead = new ScreenAhead();
+      const { fixture, loadings, events, madeAhead: made } = open(null, ahead);
+      for (let i = 0; i < steps; i++) ahead.runStep();
+      fixture.detectChanges();
+      fixture.componentRef.setInput('id', 2004);
+      ahead.take();
+      expect(ahead.runStep()).toBe(false);
+      fixture.detectChanges();
+      expect(made).toEqual([]);
+      expect(loadings).toEqual(['数据加载中...']);
+      const frames = fixture.nativeElement.querySelectorAll('iframe');
+      expect(frames).toHaveLength(1);
+      expect(frames[0].getAttribute('src')).toBe('http://content.test/mp/?post_id=2004');
+      expect(events.count(SHARE_MSG)).toBe(1);
+    },
+  );
+
   it.each([[null], ['']])('built ahead and taken for the id %j, it opens no page', (id) => {
     const ahead = new ScreenAhead();
     const { fixture, page, loadings, events, madeAhead: made } = open(null, ahead);
+    while (ahead.runStep()) fixture.detectChanges();
     fixture.componentRef.setInput('id', id);
     ahead.take();
     fixture.detectChanges();
@@ -125,7 +153,9 @@ describe('PostPage', () => {
   });
 
   it('built ahead and gone untaken, it leaves no overlay', () => {
-    const { fixture, madeAhead: made } = open(null, new ScreenAhead());
+    const ahead = new ScreenAhead();
+    const { fixture, madeAhead: made } = open(null, ahead);
+    while (ahead.runStep()) fixture.detectChanges();
     fixture.destroy();
     expect(made.map((m) => m.state)).toEqual(['dropped']);
   });

@@ -37,8 +37,8 @@ export const TOAST_DURATION = 2000;
  * share sheet its page can ask for. It listens for share requests from its opening
  * until it is first left; coming back over it does not listen again. Built ahead (a
  * spare, hidden in Home's stack), it opens when a push takes it: until then it has its
- * header, an empty frame and its overlay made but not shown, and no address or share
- * requests.
+ * header, then an empty frame and its overlay made but not shown, and no address or
+ * share requests.
  */
 @Component({
   selector: 'page-post',
@@ -70,8 +70,8 @@ export class PostPage implements OnInit, OnDestroy {
   protected readonly frameSrc = signal<SafeResourceUrl | null>(null);
   /** Set when the screen was built ahead of its push: it opens once taken. */
   private readonly ahead = inject(ScreenAhead, { optional: true });
-  /** Whether the screen holds its frame: a spare holds an empty one, ready for its address. */
-  protected readonly framed = signal(!!this.ahead && !this.ahead.isTaken);
+  /** Whether the screen holds its frame: a spare gets an empty one, ready for its address. */
+  protected readonly framed = signal(false);
 
   private readonly settings = inject(APP_SETTINGS);
   private readonly origin = contentOrigin(this.settings);
@@ -95,8 +95,12 @@ export class PostPage implements OnInit, OnDestroy {
   ngOnInit(): void {
     // Inputs are set by now and the view is not built yet; a spare's, once it is taken.
     if (!this.ahead) return this.open();
-    if (!this.ahead.isTaken)
-      this.loadingAhead = this.overlays.loadingAhead(this.host, { animated: false });
+    // A spare makes its empty frame, then its overlay, each at its own idle moment; taken
+    // before, it opens as a screen built on the push does.
+    this.ahead.later(() => this.framed.set(true));
+    this.ahead.later(
+      () => (this.loadingAhead = this.overlays.loadingAhead(this.host, { animated: false })),
+    );
     this.ahead.whenTaken(() => this.open());
   }
 
