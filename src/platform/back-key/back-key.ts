@@ -31,15 +31,14 @@ export class CapacitorBackKey extends BackKeyService {
   }
 
   async listen(handler: () => void): Promise<void> {
-    await (await this.app()).addListener('backButton', () => handler());
+    // Not returned from an async function: a plugin answers any call, `then` included.
+    const app = this.given ?? (await import('@capacitor/app')).App;
+    await app.addListener('backButton', () => handler());
   }
 
   async minimizeApp(): Promise<void> {
-    await (await this.app()).minimizeApp();
-  }
-
-  private async app(): Promise<Pick<AppPlugin, 'addListener' | 'minimizeApp'>> {
-    return this.given ?? (await import('@capacitor/app')).App;
+    const app = this.given ?? (await import('@capacitor/app')).App;
+    await app.minimizeApp();
   }
 }
 
