@@ -1,5 +1,4 @@
 import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 
 /** The platform the app runs on. */
 export type PlatformName = 'ios' | 'android' | 'web';
@@ -8,7 +7,7 @@ export type PlatformName = 'ios' | 'android' | 'web';
 @Injectable({ providedIn: 'root' })
 export class DevicePlatform {
   /** iOS, Android, or a plain browser. */
-  readonly name: PlatformName = readPlatform();
+  readonly name: PlatformName = readPlatform(window as ShellWindow);
 
   /** True on iOS. */
   isIos(): boolean {
@@ -39,7 +38,21 @@ export class DevicePlatform {
   }
 }
 
-function readPlatform(): PlatformName {
-  const name = Capacitor.getPlatform();
-  return name === 'ios' || name === 'android' ? name : 'web';
+/** What a phone shell puts on the page's window before the app's code runs. */
+export interface ShellWindow {
+  /** Android's bridge to the native side. */
+  androidBridge?: unknown;
+  /** iOS's web view, whose message handlers hold the bridge to the native side. */
+  webkit?: { messageHandlers?: { bridge?: unknown } };
+}
+
+/**
+ * The platform of the page in `win`, read from the native bridge that the phone shell
+ * puts on the window before the app's code runs (as Capacitor's runtime reads it), so
+ * that the device's plugins and their runtime load only where they are called.
+ */
+export function readPlatform(win: ShellWindow): PlatformName {
+  if (win.androidBridge) return 'android';
+  if (win.webkit?.messageHandlers?.bridge) return 'ios';
+  return 'web';
 }

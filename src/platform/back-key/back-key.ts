@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { App, AppPlugin } from '@capacitor/app';
+import type { AppPlugin } from '@capacitor/app';
 import { DevicePlatform } from '../../core/device/device';
 
 /** The phone's hardware back key, and the background the app goes to at its start screen. */
@@ -21,18 +21,24 @@ export abstract class BackKeyService {
   abstract minimizeApp(): Promise<void>;
 }
 
-/** The back key through the Capacitor App plugin (Android; iOS has no back key). */
+/**
+ * The back key through the Capacitor App plugin (Android; iOS has no back key), the
+ * plugin's code loaded at the first call unless one is given.
+ */
 export class CapacitorBackKey extends BackKeyService {
-  constructor(private readonly app: Pick<AppPlugin, 'addListener' | 'minimizeApp'> = App) {
+  constructor(private readonly given?: Pick<AppPlugin, 'addListener' | 'minimizeApp'>) {
     super();
   }
 
   async listen(handler: () => void): Promise<void> {
-    await this.app.addListener('backButton', () => handler());
+    // Not returned from an async function: a plugin answers any call, `then` included.
+    const app = this.given ?? (await import('@capacitor/app')).App;
+    await app.addListener('backButton', () => handler());
   }
 
-  minimizeApp(): Promise<void> {
-    return this.app.minimizeApp();
+  async minimizeApp(): Promise<void> {
+    const app = this.given ?? (await import('@capacitor/app')).App;
+    await app.minimizeApp();
   }
 }
 

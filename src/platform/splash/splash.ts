@@ -1,5 +1,4 @@
 import { inject, Injectable } from '@angular/core';
-import { SplashScreen } from '@capacitor/splash-screen';
 import { DevicePlatform } from '../../core/device/device';
 
 /** The splash screen: the device's own on a phone, nothing in a browser. */
@@ -13,10 +12,11 @@ export abstract class SplashService {
   abstract hide(): Promise<void>;
 }
 
-/** The native splash screen through the Capacitor plugin. */
+/** The native splash screen through the Capacitor plugin, whose code loads at the first call. */
 export class CapacitorSplash extends SplashService {
-  hide(): Promise<void> {
-    return SplashScreen.hide();
+  async hide(): Promise<void> {
+    const { SplashScreen } = await import('@capacitor/splash-screen');
+    await SplashScreen.hide();
   }
 }
 

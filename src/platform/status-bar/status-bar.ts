@@ -1,5 +1,4 @@
 import { inject, Injectable } from '@angular/core';
-import { StatusBar, Style } from '@capacitor/status-bar';
 import { DevicePlatform } from '../../core/device/device';
 
 /** The status bar: the device's own on a phone, nothing in a browser. */
@@ -13,9 +12,10 @@ export abstract class StatusBarService {
   abstract styleBlackTranslucent(): Promise<void>;
 }
 
-/** The phone's status bar through the Capacitor plugin. */
+/** The phone's status bar through the Capacitor plugin, whose code loads at the first call. */
 export class CapacitorStatusBar extends StatusBarService {
   async styleBlackTranslucent(): Promise<void> {
+    const { StatusBar, Style } = await import('@capacitor/status-bar');
     await StatusBar.setStyle({ style: Style.Dark });
     await StatusBar.setOverlaysWebView({ overlay: true });
   }

@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
-import { App, AppPlugin } from '@capacitor/app';
-import { TextZoom, TextZoomPlugin } from '@capacitor/text-zoom';
+import type { AppPlugin } from '@capacitor/app';
+import type { TextZoomPlugin } from '@capacitor/text-zoom';
 import { DevicePlatform } from '../../core/device/device';
 
 /** The largest text size the app applies: every screen is laid out and tested up to 200 %. */
@@ -23,26 +23,29 @@ export abstract class TextZoomService {
 /**
  * The text size through the Capacitor plugin. Android's web view follows the system's
  * size by itself and iOS's does not; the plugin reads the preferred size on both and
- * sets it, so that the app looks the same on both phones for the same resident.
+ * sets it, so that the app looks the same on both phones for the same resident. The
+ * plugins' code loads at the first call unless plugins are given.
  */
 export class CapacitorTextZoom extends TextZoomService {
   constructor(
-    private readonly textZoom: Pick<TextZoomPlugin, 'getPreferred' | 'set'> = TextZoom,
-    private readonly app: Pick<AppPlugin, 'addListener'> = App,
+    private readonly textZoom?: Pick<TextZoomPlugin, 'getPreferred' | 'set'>,
+    private readonly app?: Pick<AppPlugin, 'addListener'>,
   ) {
     super();
   }
 
   async follow(): Promise<void> {
-    await this.app.addListener('resume', () => void this.apply().catch(() => undefined));
-    await this.apply();
+    const app = this.app ?? (await import('@capacitor/app')).App;
+    const textZoom = this.textZoom ?? (await import('@capacitor/text-zoom')).TextZoom;
+    await app.addListener('resume', () => void this.apply(textZoom).catch(() => undefined));
+    await this.apply(textZoom);
   }
 
   /** Reads the preferred size and applies it, up to what the screens hold; an unusable answer changes nothing. */
-  private async apply(): Promise<void> {
-    const { value } = await this.textZoom.getPreferred();
+  private async apply(textZoom: Pick<TextZoomPlugin, 'getPreferred' | 'set'>): Promise<void> {
+    const { value } = await textZoom.getPreferred();
     if (typeof value !== 'number' || !Number.isFinite(value) || value <= 0) return;
-    await this.textZoom.set({ value: Math.min(value, MAX_TEXT_ZOOM) });
+    await textZoom.set({ value: Math.min(value, MAX_TEXT_ZOOM) });
   }
 }
 
