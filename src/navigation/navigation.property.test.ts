@@ -16,7 +16,7 @@ import { BrowserHistory } from './browser-history';
 import { HardwareBack } from './hardware-back';
 import { IncomingLinks } from './incoming-links';
 import { Navigation, ScreenKind, ScreenNav, SCREENS } from './navigation';
-import { SCREEN_KEY, StackFollower, StackNav } from './tab-stack';
+import { loadPushAnimation, SCREEN_KEY, StackFollower, StackNav } from './tab-stack';
 
 /** A browser's session history of the app's own entries: nothing lies before the first. */
 class FakeHistory {
@@ -235,6 +235,12 @@ const allKeys = (app: App) =>
   TAB_NAMES.flatMap((tab) => app.navigation.stack(tab).map((s) => s.key));
 
 describe('navigation: one state, one history', () => {
+  // A push waits for the push animation's code: loaded once here, so that a busy machine's
+  // first import of it cannot outlast the few ticks each step is given to settle.
+  beforeAll(async () => {
+    await loadPushAnimation();
+  });
+
   it('after any sequence of taps, back presses, browser moves and links, the address, the stacks and the tab bar agree', async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(input, { minLength: 1, maxLength: 14 }), async (steps) => {
