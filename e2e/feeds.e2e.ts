@@ -3,6 +3,12 @@ import { expect, noOverlay, overlay, test } from './fixtures';
 import { ARTICLE, homeScreen } from './screens';
 
 const NEWS = '**/panel/admin-ajax.php?*action=news*';
+/** The news feed's requests for its first three pages, in order. */
+const NEWS_PAGES_1_TO_3 = [
+  'pageIdx=1&action=news',
+  'pageIdx=2&action=news',
+  'pageIdx=3&action=news',
+];
 
 test.describe('news and regulations feeds', () => {
   test('the first page comes under the overlay, the end of the feed asks for page 2', async ({
@@ -98,11 +104,7 @@ test.describe('news and regulations feeds', () => {
     await expect(homeScreen.newsCards(page)).toHaveCount(20);
     await homeScreen.scrollToEnd(page);
     await expect(homeScreen.newsCards(page)).toHaveCount(30);
-    expect(requests.of('news')).toEqual([
-      'pageIdx=1&action=news',
-      'pageIdx=2&action=news',
-      'pageIdx=3&action=news',
-    ]);
+    expect(requests.of('news')).toEqual(NEWS_PAGES_1_TO_3);
   });
 
   test('a page that comes while 条例 is shown is there on the way back, and the end of the feed asks the next', async ({
@@ -128,11 +130,7 @@ test.describe('news and regulations feeds', () => {
     await expect(homeScreen.newsCards(page).nth(19)).toBeVisible();
     await homeScreen.scrollToEnd(page);
     await expect(homeScreen.newsCards(page)).toHaveCount(30);
-    expect(requests.of('news')).toEqual([
-      'pageIdx=1&action=news',
-      'pageIdx=2&action=news',
-      'pageIdx=3&action=news',
-    ]);
+    expect(requests.of('news')).toEqual(NEWS_PAGES_1_TO_3);
   });
 
   test('after 90 s without a page load the feed starts again from page 1', async ({

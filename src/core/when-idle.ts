@@ -5,12 +5,6 @@
  * code needed only after its first cards, the prefetch of the screens opened next).
  * `task` is given the idle moment's deadline, when the browser has one.
  */
-export function whenIdle(task: () => void, timeout?: number, fallbackDelay?: number): void;
-export function whenIdle(
-  task: (deadline?: IdleDeadline) => void,
-  timeout?: number,
-  fallbackDelay?: number,
-): void;
 export function whenIdle(
   task: (deadline?: IdleDeadline) => void,
   timeout = 500,
