@@ -49,6 +49,9 @@ if (only !== undefined && !PARTS.includes(only)) {
 }
 if (!only || only === 'lint') {
   run('npx', ['ng', 'lint']);
+  // The app's own code under the compiler, as the build checks it: a type fault fails here
+  // in seconds rather than at the end-to-end tests' build.
+  run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.app.json']);
   // The end-to-end tests and the scripts' tests under the app's strict settings; a
   // script's test is checked from its `// @ts-check` line (the scripts it runs are not).
   const unchecked = readdirSync('scripts').filter(

@@ -85,7 +85,7 @@ export class MyApp implements OnInit {
       const place = readAddress(pathname, search);
       const homeRoot = place.tab === 'home' && place.screen === null;
       const ready = homeRoot
-        ? pictureGone.then(() => new Promise<void>((idle) => whenIdle(idle, 1000)))
+        ? pictureGone.then(() => new Promise<void>((idle) => whenIdle(() => idle(), 1000)))
         : Promise.resolve();
       void ready
         .then(() => import('../navigation/browser-history'))
