@@ -22,6 +22,7 @@ import { MessageRelay } from '../core/message-relay';
 import { APP_SCREENS } from './screens';
 import { lockZoom } from './viewport';
 import { whenIdle } from '../core/when-idle';
+import { whenStill } from '../core/scrolling';
 import { afterStartIdle } from './service-worker';
 
 /** After the app has settled, how long the Works screen waits before it is built ahead at an idle moment. */
@@ -116,8 +117,9 @@ export class MyApp implements OnInit {
    * tab is first opened, which creates only its list (and sends its request) then.
    */
   private buildWorksAhead(): void {
+    // Not while a feed is being scrolled: the build would cost the scroll a frame.
     afterStartIdle(() => this.app.whenStable(), BUILD_AHEAD_AFTER_SETTLED_MS).subscribe(() =>
-      this.tabs().buildAhead('works'),
+      whenStill(() => this.tabs().buildAhead('works')),
     );
   }
 }

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ImgLazyLoadComponent, PLACEHOLDER, SCROLL_SETTLE_MS } from './img-lazy-load';
+import { SCROLL_SETTLE_MS } from '../../core/scrolling';
+import { ImgLazyLoadComponent, PLACEHOLDER } from './img-lazy-load';
 
 /** The hidden loaders made, in order. */
 let loaders: { src: string; onload: (() => void) | null; onerror: (() => void) | null }[];

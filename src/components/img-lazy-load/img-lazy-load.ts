@@ -10,6 +10,7 @@ import {
 } from '@angular/core';
 import type { Received } from '../../providers/sys/records';
 import { shownPicture } from '../../core/shown-text';
+import { scrolling, watchScrolling } from '../../core/scrolling';
 
 /** What the displayed image shows until the picture has arrived; it is never visible. */
 export const PLACEHOLDER = 'assets/images/placeholder.png';
@@ -20,30 +21,6 @@ export const PLACEHOLDER = 'assets/images/placeholder.png';
  * a sight watcher or a fade.
  */
 const arrived = new Set<string>();
-
-/** How long after its list last scrolled a picture still counts as arriving while it scrolls, ms. */
-export const SCROLL_SETTLE_MS = 200;
-/** When a list last scrolled (a screen's content, or the page itself). */
-let lastScroll = Number.NEGATIVE_INFINITY;
-/** The roots whose scrolling is noted: a screen content's shadow root, or the document. */
-const scrollRoots = new WeakSet<Node>();
-
-/**
- * Notes when the list around `el` scrolls: one passive listener per root, since the
- * scroll of a screen's content is not seen outside its shadow root.
- */
-function watchScrolling(el: Element): void {
-  const root: Node = el.closest('ion-content')?.shadowRoot ?? document;
-  if (scrollRoots.has(root)) return;
-  scrollRoots.add(root);
-  root.addEventListener('scroll', () => (lastScroll = performance.now()), {
-    capture: true,
-    passive: true,
-  });
-}
-
-/** Whether a list has scrolled in the last moment. */
-const scrolling = () => performance.now() - lastScroll < SCROLL_SETTLE_MS;
 
 /** Whether each thumbnail waiting for its picture is in sight, as last reported. */
 const inSight = new WeakMap<Element, boolean>();

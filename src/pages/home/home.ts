@@ -20,6 +20,7 @@ import { SearchButtonComponent } from '../../components/search-button/search-but
 import { Navigation, ScreenNav } from '../../navigation/navigation';
 import { DevicePlatform } from '../../core/device/device';
 import { whenIdle } from '../../core/when-idle';
+import { watchScrolling } from '../../core/scrolling';
 
 /** The two feeds of the Home screen. */
 export type HomeContent = 'news' | 'rules';
@@ -264,6 +265,8 @@ export class HomePage implements AfterViewInit, OnDestroy {
         this.initHeaderTitleHeight = this.headerTitle().nativeElement.offsetHeight;
         this.scrollElement = element;
         element.addEventListener('scroll', this.onScroll, { passive: true });
+        // Work that waits for a still moment waits while the feed scrolls.
+        watchScrolling(element);
         // The collapse's animations are made while nothing else runs, not in a scroll's frame.
         const timeline = scrollTimeline;
         if (timeline)
