@@ -63,4 +63,25 @@ describe('whenStill', () => {
     advance(0);
     expect(task).toHaveBeenCalledTimes(1);
   });
+
+  it("hands the idle moment's deadline on, and keeps the given fallback where the browser cannot tell idle", () => {
+    advance(SCROLL_SETTLE_MS);
+    const late = vi.fn();
+    whenStill(late, 3000, 3000);
+    advance(2999);
+    expect(late).not.toHaveBeenCalled();
+    advance(1);
+    expect(late).toHaveBeenCalledTimes(1);
+
+    const deadline = { didTimeout: false, timeRemaining: () => 30 } as IdleDeadline;
+    const idle = vi.fn((cb: IdleRequestCallback, options?: IdleRequestOptions) => {
+      expect(options?.timeout).toBe(3000);
+      setTimeout(() => cb(deadline), 5);
+    });
+    vi.stubGlobal('requestIdleCallback', idle);
+    const task = vi.fn();
+    whenStill(task, 3000, 3000);
+    advance(5);
+    expect(task).toHaveBeenCalledWith(deadline);
+  });
 });

@@ -32,15 +32,22 @@ export const scrolling = (): boolean => performance.now() - lastScroll < SCROLL_
 
 /**
  * Runs `task` at an idle moment once no watched list has scrolled for SCROLL_SETTLE_MS:
- * for work that would cost a frame of its own (a screen built ahead), which a feed being
- * scrolled must not pay. The gaps between a scroll's frames are idle moments too; this
- * waits for the scroll to stop. A resident who never stops scrolling never gets it.
+ * for work that would cost a frame of its own (a screen built ahead, a step of one),
+ * which a feed being scrolled must not pay. The gaps between a scroll's frames are idle
+ * moments too; this waits for the scroll to stop, then for an idle moment as `whenIdle`
+ * does (`timeout` and `fallbackDelay` are its own). `task` is given the idle moment's
+ * deadline, when the browser has one. A resident who never stops scrolling never gets it.
  */
-export function whenStill(task: () => void): void {
+export function whenStill(
+  task: (deadline?: IdleDeadline) => void,
+  timeout = STILL_IDLE_WAIT_MS,
+  fallbackDelay = 0,
+): void {
+  const again = () => whenStill(task, timeout, fallbackDelay);
   const wait = SCROLL_SETTLE_MS - (performance.now() - lastScroll);
   if (wait > 0) {
-    setTimeout(() => whenStill(task), wait);
+    setTimeout(again, wait);
     return;
   }
-  whenIdle(() => (scrolling() ? whenStill(task) : task()), STILL_IDLE_WAIT_MS, 0);
+  whenIdle((deadline) => (scrolling() ? again() : task(deadline)), timeout, fallbackDelay);
 }

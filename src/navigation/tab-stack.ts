@@ -22,6 +22,7 @@ import { angularNavDelegate, SpareBuild, SpareSlot } from './nav-delegate';
 import { Navigation, OpenScreen, ScreenKind, ScreenNav, SCREENS } from './navigation';
 import { ScreenCode } from './screen-code';
 import { whenIdle } from '../core/when-idle';
+import { whenStill } from '../core/scrolling';
 
 defineCustomElement();
 
@@ -425,9 +426,11 @@ export class TabStackComponent implements OnInit, OnDestroy {
     const kind = this.ahead();
     // The first spare waits until the app is stable (the first screen's replies are in),
     // and then for an idle moment: its code and its build never compete with the start.
+    // Each step waits while a feed is scrolled (Home's, after an article was closed): a
+    // step can cost a frame of its own.
     const started = this.app.whenStable();
     const idle = (task: (deadline?: IdleDeadline) => void) =>
-      void started.then(() => whenIdle(task, SPARE_IDLE_WAIT_MS, SPARE_IDLE_WAIT_MS));
+      void started.then(() => whenStill(task, SPARE_IDLE_WAIT_MS, SPARE_IDLE_WAIT_MS));
     const spare = kind
       ? new SpareKeeper(
           this.navigation,
