@@ -418,7 +418,6 @@ export class TabStackComponent implements OnInit, OnDestroy {
     const delegate = angularNavDelegate(this.environmentInjector, this.injector);
     nav.delegate = delegate;
     nav.animated = true;
-    nav.root = page;
     // The nav sets its root once it has loaded; the screens over it come after.
     let rootIn!: () => void;
     const ready = new Promise<void>((resolve) => (rootIn = resolve));
@@ -451,6 +450,11 @@ export class TabStackComponent implements OnInit, OnDestroy {
       void follower.navChanged();
     });
     this.host.appendChild(nav);
+    // The root screen is built in the task after the one that loads the nav, so that
+    // neither makes a long task on a slow phone (the first screen's build among them).
+    setTimeout(() => {
+      if (!this.destroyed) nav.root = page;
+    });
     this.nav = nav;
     this.spare = spare;
     this.follower = follower;
