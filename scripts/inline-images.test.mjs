@@ -7,7 +7,10 @@ import { dataAddress, inlineImages } from './inline-images.mjs';
 
 const TITLE = readFileSync(new URL('../src/assets/images/vq_title.svg', import.meta.url));
 
-/** What a data address of an SVG reads as, once the browser has decoded it. */
+/**
+ * What a data address of an SVG reads as, once the browser has decoded it.
+ * @param {string} address
+ */
 const decoded = (address) => decodeURIComponent(address.replace(/^data:image\/svg\+xml,/, ''));
 
 test('an SVG becomes a text address that decodes to the same picture and fits a double-quoted attribute', () => {
