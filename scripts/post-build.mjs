@@ -1,9 +1,9 @@
 // After `ng build`: the steps that rewrite the release build, in order, each a script of
 // its own with its opening comment: the start page's Content-Security-Policy (csp.mjs),
 // its early request for the first news page (early-request.mjs), its start script
-// (start-script.mjs); last, the service worker's ngsw.json is made again, since it holds a
-// hash of every file it caches and the worker refuses a version whose index.html does not
-// match. A step that changes a built file goes before the last.
+// (start-script.mjs), its first paint's pictures written into it (inline-images.mjs);
+// last, the service worker's ngsw.json is made again, since it holds a hash of every file
+// it caches and the worker refuses a version whose index.html does not match. A step that changes a built file goes before the last.
 // Usage: node scripts/post-build.mjs [dist folder]
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -27,6 +27,7 @@ run('writing the early news request', [
   dist,
 ]);
 run('bundling the start script', ['scripts/start-script.mjs', dist]);
+run("writing the first paint's pictures into the page", ['scripts/inline-images.mjs', dist]);
 // The generator joins both paths to the working folder, so it is given them relative to it.
 run('writing ngsw.json', [
   'node_modules/@angular/service-worker/ngsw-config.js',

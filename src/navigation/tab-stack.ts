@@ -395,7 +395,7 @@ export class TabStackComponent implements OnInit, OnDestroy {
       this.failed.emit();
       return;
     }
-    if (!this.destroyed) this.build(page);
+    if (!this.destroyed) this.build(page, isClass(root));
   }
 
   /** Follows the state: at once, then at each change of it, in the task that made it. */
@@ -414,12 +414,18 @@ export class TabStackComponent implements OnInit, OnDestroy {
     this.navigation.showed(this.name(), null);
   }
 
-  private build(page: Type<unknown>): void {
+  /**
+   * Builds the stack's nav with `page` as its root. A root in the first bundle (Home's,
+   * built at the start under the start picture) comes `later`: in the task after the one
+   * that loads the nav, so that neither makes a long task on a slow phone. A root whose
+   * code was loaded (a tab opened by a tap) is built at once, the resident waiting for it.
+   */
+  private build(page: Type<unknown>, later: boolean): void {
     const nav = document.createElement('ion-nav');
     const delegate = angularNavDelegate(this.environmentInjector, this.injector);
     nav.delegate = delegate;
     nav.animated = true;
-    nav.root = page;
+    if (!later) nav.root = page;
     // The nav sets its root once it has loaded; the screens over it come after.
     let rootIn!: () => void;
     const ready = new Promise<void>((resolve) => (rootIn = resolve));
@@ -454,6 +460,10 @@ export class TabStackComponent implements OnInit, OnDestroy {
       void follower.navChanged();
     });
     this.host.appendChild(nav);
+    if (later)
+      setTimeout(() => {
+        if (!this.destroyed) nav.root = page;
+      });
     this.nav = nav;
     this.spare = spare;
     this.follower = follower;

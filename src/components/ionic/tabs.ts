@@ -38,7 +38,10 @@ export class IonTab extends IonicElement<HTMLIonTabElement> {
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: '<ng-content />',
 })
-export class IonTabBar {}
+export class IonTabBar extends IonicElement<HTMLIonTabBarElement> {
+  /** The tab whose button shows selected. */
+  readonly selectedTab = input<HTMLIonTabBarElement['selectedTab']>();
+}
 
 /** One button of the tab bar; a tap selects its tab. */
 @Component({

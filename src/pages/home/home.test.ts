@@ -1,4 +1,4 @@
-import { collapseBends, headerCollapse, headerLayers } from './home';
+import { collapseBends, headerCollapse, headerLayers, whenLaidOut } from './home';
 
 describe('headerCollapse', () => {
   // s, title box, icon size, opacity, top margin, glyph em; title box first 158 px high.
@@ -58,5 +58,63 @@ describe('collapseBends', () => {
         );
       }
     }
+  });
+});
+
+describe('whenLaidOut', () => {
+  /** An element whose laid-out height the test sets, and the observers watching it. */
+  function fixture(height: number) {
+    const element = document.createElement('div');
+    let laidOut = height;
+    Object.defineProperty(element, 'offsetHeight', { get: () => laidOut });
+    const observers: { callback: () => void; watching: boolean }[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        private readonly entry: { callback: () => void; watching: boolean };
+        constructor(callback: () => void) {
+          this.entry = { callback, watching: false };
+          observers.push(this.entry);
+        }
+        observe() {
+          this.entry.watching = true;
+        }
+        disconnect() {
+          this.entry.watching = false;
+        }
+      },
+    );
+    const layout = (h: number) => {
+      laidOut = h;
+      for (const o of observers.filter((o) => o.watching)) o.callback();
+    };
+    return { element, layout, observers };
+  }
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('measures a laid-out element at once, and a hidden one only once its screen shows', () => {
+    const shown = fixture(158);
+    const heights: number[] = [];
+    whenLaidOut(shown.element, (h) => heights.push(h));
+    expect(heights).toEqual([158]);
+    expect(shown.observers).toHaveLength(0);
+
+    const hidden = fixture(0);
+    whenLaidOut(hidden.element, (h) => heights.push(h));
+    hidden.layout(0);
+    expect(heights).toEqual([158]);
+    hidden.layout(170);
+    hidden.layout(150);
+    expect(heights).toEqual([158, 170]);
+    expect(hidden.observers.every((o) => !o.watching)).toBe(true);
+  });
+
+  it('stops waiting when told to: a screen gone before it was shown measures nothing', () => {
+    const hidden = fixture(0);
+    const heights: number[] = [];
+    const stop = whenLaidOut(hidden.element, (h) => heights.push(h));
+    stop();
+    hidden.layout(158);
+    expect(heights).toEqual([]);
   });
 });

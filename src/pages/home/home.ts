@@ -123,6 +123,27 @@ export function headerLayers(c: HeaderCollapse, initHeight: number): HeaderLayer
 }
 
 /**
+ * Calls `measured` with the height of `element` as laid out: at once when it has one,
+ * or else once it gets one (its screen was built where it is not shown). Returns what
+ * stops the wait.
+ */
+export function whenLaidOut(element: HTMLElement, measured: (height: number) => void): () => void {
+  const height = element.offsetHeight;
+  if (height > 0 || typeof ResizeObserver !== 'function') {
+    measured(height);
+    return () => undefined;
+  }
+  const observer = new ResizeObserver(() => {
+    const laidOut = element.offsetHeight;
+    if (laidOut === 0) return;
+    observer.disconnect();
+    measured(laidOut);
+  });
+  observer.observe(element);
+  return () => observer.disconnect();
+}
+
+/**
  * The scroll offsets at which the collapse changes course, pixels, ascending: between two
  * of them every layer moves, scales and fades in proportion to the offset, so keyframes
  * there draw it exactly.
@@ -209,6 +230,8 @@ export class HomePage implements AfterViewInit, OnDestroy {
     { read: ElementRef },
   );
   private scrollElement: HTMLElement | null = null;
+  /** Stops waiting for the title box to be laid out, while it is waited for. */
+  private stopMeasuring: (() => void) | null = null;
   private destroyed = false;
   /** The header's scroll-driven animations, made ahead and played from the first scroll. */
   private animations: Animation[] | null = null;
@@ -261,23 +284,33 @@ export class HomePage implements AfterViewInit, OnDestroy {
       .then((element) => {
         if (this.destroyed) return;
         // The header is laid out once the content shows what it holds; measured then,
-        // before the first scroll event can come.
-        this.initHeaderTitleHeight = this.headerTitle().nativeElement.offsetHeight;
-        this.scrollElement = element;
-        element.addEventListener('scroll', this.onScroll, { passive: true });
-        // Work that waits for a still moment waits while the feed scrolls.
-        watchScrolling(element);
-        // The collapse's animations are made while nothing else runs, not in a scroll's frame.
-        const timeline = scrollTimeline;
-        if (timeline)
-          whenIdle(() => {
-            if (!this.destroyed) this.collapseAnimations(element, timeline);
-          }, 3000);
+        // before the first scroll event can come. Built in a tab not shown (the app
+        // opened at another tab's address), it has no height until its tab shows.
+        this.stopMeasuring = whenLaidOut(this.headerTitle().nativeElement, (height) =>
+          this.follow(element, height),
+        );
       });
+  }
+
+  /** The title box is laid out, `height` pixels high: the header follows the scroll from now on. */
+  private follow(element: HTMLElement, height: number): void {
+    this.stopMeasuring = null;
+    this.initHeaderTitleHeight = height;
+    this.scrollElement = element;
+    element.addEventListener('scroll', this.onScroll, { passive: true });
+    // Work that waits for a still moment waits while the feed scrolls.
+    watchScrolling(element);
+    // The collapse's animations are made while nothing else runs, not in a scroll's frame.
+    const timeline = scrollTimeline;
+    if (timeline)
+      whenIdle(() => {
+        if (!this.destroyed) this.collapseAnimations(element, timeline);
+      }, 3000);
   }
 
   ngOnDestroy(): void {
     this.destroyed = true;
+    this.stopMeasuring?.();
     if (this.frame !== null) cancelAnimationFrame(this.frame);
     for (const animation of this.animations ?? []) animation.cancel();
     this.scrollElement?.removeEventListener('scroll', this.onScroll);

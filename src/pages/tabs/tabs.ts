@@ -69,6 +69,11 @@ export class TabsPage {
   private readonly navigation = inject(Navigation);
   /** Tabs selected at least once. */
   protected readonly visited = signal<ReadonlySet<TabName>>(new Set(['home']));
+  /**
+   * The tab the bar shows selected: the navigation's. ion-tabs tells a bar that is there
+   * when it loads; the bar comes in a later task, so it is told here too.
+   */
+  protected readonly selected = this.navigation.selected.asReadonly();
   /** Hidden while the selected tab's stack holds more than its root. */
   protected readonly tabBarHidden = computed(() => !this.navigation.tabBarShown());
   private readonly tabsElement = viewChild.required<string, ElementRef<HTMLIonTabsElement>>(
@@ -79,9 +84,10 @@ export class TabsPage {
   private readonly tabsReady = signal(false);
   private showing: Promise<unknown> = Promise.resolve();
   /**
-   * How much of the shell is built: 0 nothing, 1 the tabs and the tab bar, 2 the tabs'
-   * stacks too (Home's screen first). Each comes in a task of its own after the app's
-   * start, so that the start's work is cut in tasks the page can take input between.
+   * How much of the shell is built: 0 nothing, 1 the tabs, 2 the tab bar too, 3 the
+   * tabs' stacks too (Home's screen first). Each comes in a task of its own after the
+   * app's start, so that the start's work is cut in tasks the page can take input
+   * between, none long on a slow phone.
    */
   protected readonly stage = signal(0);
 
@@ -91,7 +97,7 @@ export class TabsPage {
       setTimeout(() => {
         this.stage.update((s) => s + 1);
         app.tick();
-        if (this.stage() < 2) next();
+        if (this.stage() < 3) next();
       });
     next();
     effect(() => {
