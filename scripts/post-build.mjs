@@ -3,7 +3,8 @@
 // its early request for the first news page (early-request.mjs), its start script
 // (start-script.mjs), its first paint's pictures written into it (inline-images.mjs);
 // last, the service worker's ngsw.json is made again, since it holds a hash of every file
-// it caches and the worker refuses a version whose index.html does not match. A step that changes a built file goes before the last.
+// it caches and the worker refuses a version whose index.html does not match. A step
+// that changes a built file goes before the last.
 // Usage: node scripts/post-build.mjs [dist folder]
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
