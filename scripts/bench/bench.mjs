@@ -18,8 +18,8 @@
 // opening the same content page in a frame on a tap. The first opens of each tab and of
 // each pushed screen are compared with a reference run (reference.json beside this
 // file, written by --save-reference from the build before the latest speed work, on the
-// same machine), with the plain page's first card of both runs printed beside them to
-// show how busy the machine was.
+// same machine), each scaled by the plain page's first card of both runs, so that a
+// machine busier or slower than the reference run's moves both alike.
 // Each run also makes a repeat visit, the service worker holding the app's files, for its
 // first paint, and a cold load whose first usable card is tapped at once.
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';

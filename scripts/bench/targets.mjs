@@ -49,17 +49,28 @@ export const OPENS = [
   { key: 'aboutMs', name: 'the About tab', max: 1.1 },
 ];
 
-/** A first open, against the reference run of the same latency. */
+/**
+ * A first open, against the reference run of the same latency, scaled by how fast the
+ * plain page's first card came then and now: the machine's speed moves every figure by
+ * 20-30 % between runs, and both runs measured the plain page, so the target is a ratio
+ * to the plain page of each run (the reference's ms x this run's plain first card / the
+ * reference run's).
+ */
+const scaledReference = (ctx, key) =>
+  (ctx.reference[key] * ctx.median('base', 'firstCard')) / ctx.reference.baseFirstCard;
+const hasReference = (ctx, key) => !!ctx.reference?.[key] && !!ctx.reference.baseFirstCard;
+
 const openTarget = ({ key, name, max }) => ({
   name: `${name} first opened (ms)`,
   value: (ctx) => ctx.median('app', key),
   target: (v, ctx) => {
-    const ref = ctx.reference;
-    if (!ref?.[key])
+    if (!hasReference(ctx, key))
       return `no reference run (--reference FILE, written by --save-reference); target <= ${max} x the reference`;
-    return `${(v / ref[key]).toFixed(2)} x the reference (${ref[key].toFixed(0)} ms; the plain first card then ${ref.baseFirstCard.toFixed(0)} ms, now ${ctx.median('base', 'firstCard').toFixed(0)} ms); target <= ${max} x`;
+    const ref = ctx.reference;
+    const scaled = scaledReference(ctx, key);
+    return `${(v / scaled).toFixed(2)} x the reference scaled to this run (${ref[key].toFixed(0)} ms with the plain first card at ${ref.baseFirstCard.toFixed(0)} ms, now ${ctx.median('base', 'firstCard').toFixed(0)} ms: ${scaled.toFixed(0)} ms; unscaled ${(v / ref[key]).toFixed(2)} x); target <= ${max} x`;
   },
-  met: (v, ctx) => !!ctx.reference?.[key] && v <= max * ctx.reference[key],
+  met: (v, ctx) => hasReference(ctx, key) && v <= max * scaledReference(ctx, key),
 });
 
 /**
