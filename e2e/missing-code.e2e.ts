@@ -76,7 +76,7 @@ test.describe('a screen whose code is gone after a deploy', () => {
     await expect(page.getByText(MISSING)).toBeVisible();
     await expect(screen(page, 'page-home')).toBeVisible();
     await expect(page.locator('ion-tab-bar')).toBeVisible();
-    // The article's code and the push animation's came with the idle prefetch: the
+    // The article's code and the push animation's came once Home's cards showed: the
     // article still opens, and its back button returns to Home. (A push whose animation
     // cannot be had leaves no half-pushed screen: the tab stack's own tests.)
     await homeScreen.newsCards(page).first().click();

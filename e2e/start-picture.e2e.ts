@@ -122,6 +122,32 @@ test.describe('the start picture of Home', () => {
     await expect(page.locator(`page-search, ${ARTICLE}, page-works`)).toHaveCount(0);
   });
 
+  test("an article's code is asked for once Home's own cards replace the picture, with no idle moment waited for", async ({
+    page,
+  }) => {
+    // A phone too busy ever to be idle: what waits for an idle moment never runs.
+    await page.addInitScript(() => {
+      window.requestIdleCallback = () => 0;
+    });
+    const asked = new Set<string>();
+    page.on('request', (r) => asked.add(new URL(r.url()).pathname.slice(1)));
+    const release = await holdApp(page);
+    await page.goto('/', { waitUntil: 'domcontentloaded' });
+    await expect(startCards(page)).not.toHaveCount(0);
+    const files = (await page.locator('script[data-article]').getAttribute('data-article'))!
+      .split(' ')
+      .filter(Boolean);
+    expect(files.length).toBeGreaterThan(0);
+    // The picture alone never asks for them.
+    await page.waitForTimeout(300);
+    expect(files.filter((f) => asked.has(f))).toEqual([]);
+
+    release();
+    await expect(homeScreen.newsCards(page).first()).toBeVisible();
+    await expect(page.locator('#first-paint')).toHaveCount(0);
+    await expect.poll(() => files.filter((f) => !asked.has(f))).toEqual([]);
+  });
+
   test('the cards are for assistive technology only once they take taps: the rest of the picture is hidden from it', async ({
     page,
   }) => {

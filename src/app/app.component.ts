@@ -29,16 +29,26 @@ import { afterStartIdle } from './service-worker';
 export const BUILD_AHEAD_AFTER_SETTLED_MS = 8000;
 
 /**
+ * Loads the code of an article's opening (its screen's and the push animation's) as soon
+ * as Home's own cards have replaced the start picture: a resident's first tap on one comes
+ * soon after they show, and its opening then finds the code in, rather than asking for it
+ * then. The first screen's code stays without it.
+ */
+function prefetchArticle(): void {
+  void APP_SCREENS.article().catch(() => undefined);
+  void loadPushAnimation();
+}
+
+/**
  * Once the start is over and the page is idle, loads the code of the screens most often
- * opened next (an article, the Works tab) and the push animation's, so that their first
- * opening does not wait for it; the first screen's code stays without them. `worksIn`
- * is told when the Works screen's code is in.
+ * opened next (an article, when Home's cards have not asked for it already, as when the
+ * app opened on another tab; the Works tab), so that their first opening does not wait
+ * for it. `worksIn` is told when the Works screen's code is in.
  */
 function prefetchScreens(worksIn: () => void): void {
   whenIdle(
     () => {
-      void APP_SCREENS.article().catch(() => undefined);
-      void loadPushAnimation();
+      prefetchArticle();
       const works = TABS.find((t) => t.tab === 'works');
       if (works)
         void resolvePage(works.root).then(
@@ -75,6 +85,7 @@ export class MyApp implements OnInit {
     const pictureGone = this.navigation.firstScreen.then((home) =>
       removeFirstPaint(home, this.navigation),
     );
+    void pictureGone.then(prefetchArticle);
     // A browser may zoom the page; the phone app's screens stay at scale 1.
     if (this.platform.isNative()) lockZoom(document);
     // In a browser, the address the app was opened at names the screen to show: the
