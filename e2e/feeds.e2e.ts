@@ -107,6 +107,59 @@ test.describe('news and regulations feeds', () => {
     expect(requests.of('news')).toEqual(NEWS_PAGES_1_TO_3);
   });
 
+  test('the regulations left are out of sight and reach in the first frame of the news, then gone; chosen again, they come whole', async ({
+    page,
+  }) => {
+    await homeScreen.open(page, 10);
+    await homeScreen.segment(page, 'rules').click();
+    await expect(homeScreen.rulesCards(page)).toHaveCount(10);
+    await noOverlay(page);
+
+    const firstFrame = await page.locator('page-home').evaluate(
+      (home) =>
+        new Promise<{ news: number; rules: { height: number; inert: boolean; hit: boolean }[] }>(
+          (done) => {
+            home.querySelector<HTMLElement>('ion-segment-button[value=news]')!.click();
+            requestAnimationFrame(() => {
+              const card = home.querySelector('news-list .card')!.getBoundingClientRect();
+              const hit = document.elementFromPoint(card.left + 5, card.top + 5);
+              done({
+                news: card.height,
+                rules: [...home.querySelectorAll('rules-list')].map((list) => ({
+                  height: list.getBoundingClientRect().height,
+                  inert: list.hasAttribute('inert'),
+                  hit: !!hit && list.contains(hit),
+                })),
+              });
+            });
+          },
+        ),
+    );
+    expect(firstFrame.news).toBeGreaterThan(0);
+    for (const rules of firstFrame.rules)
+      expect(rules).toEqual({ height: 0, inert: true, hit: false });
+    await expect(page.locator('rules-list')).toHaveCount(0);
+
+    // Back to 条例 before the list left has gone: a list of its own, shown and reachable.
+    await page.locator('page-home').evaluate((home) => {
+      home.querySelector<HTMLElement>('ion-segment-button[value=rules]')!.click();
+      return new Promise<void>((done) =>
+        requestAnimationFrame(() => {
+          home.querySelector<HTMLElement>('ion-segment-button[value=news]')!.click();
+          requestAnimationFrame(() => {
+            home.querySelector<HTMLElement>('ion-segment-button[value=rules]')!.click();
+            done();
+          });
+        }),
+      );
+    });
+    await expect(page.locator('rules-list')).toHaveCount(1);
+    await expect(page.locator('rules-list')).not.toHaveAttribute('inert');
+    await expect(homeScreen.rulesCards(page)).toHaveCount(10);
+    await expect(homeScreen.rulesCards(page).first()).toBeVisible();
+    await expect(homeScreen.newsCards(page).first()).toBeHidden();
+  });
+
   test('a page that comes while 条例 is shown is there on the way back, and the end of the feed asks the next', async ({
     page,
     requests,

@@ -198,6 +198,15 @@ export class HomePage implements AfterViewInit, OnDestroy {
    * (the cache gone stale or holding no page, a page on its way, the list finished).
    */
   protected readonly newsBuilds = signal([0]);
+  /**
+   * The regulations list's build: a new one each time 条例 is chosen. On the way back to
+   * the news it is hidden at once, as the news list is, and destroyed in a task after the
+   * frame that shows the news, so that frame does not also take the list down.
+   */
+  protected readonly rulesBuilds = signal<number[]>([]);
+  private rulesBuild = 0;
+  /** The task that destroys the regulations list left, while one is waited for. */
+  private rulesGone: ReturnType<typeof setTimeout> | null = null;
   private readonly newsList = viewChild(NewsListComponent);
   /**
    * The feed comes in the task after the one that builds the header and segments, so that
@@ -311,6 +320,7 @@ export class HomePage implements AfterViewInit, OnDestroy {
   ngOnDestroy(): void {
     this.destroyed = true;
     this.stopMeasuring?.();
+    this.dropRulesLater(false);
     if (this.frame !== null) cancelAnimationFrame(this.frame);
     for (const animation of this.animations ?? []) animation.cancel();
     this.scrollElement?.removeEventListener('scroll', this.onScroll);
@@ -414,8 +424,29 @@ export class HomePage implements AfterViewInit, OnDestroy {
       !this.newsList()?.list.sameBuiltAgain()
     )
       this.newsBuilds.update(([build]) => [build + 1]);
+    if (value === 'rules' && this.contentType() !== 'rules') {
+      this.dropRulesLater(false);
+      this.rulesBuilds.set([++this.rulesBuild]);
+    }
     this.contentType.set(value);
-    afterNextRender(() => this.keepWithinFeed(), { injector: this.injector });
+    afterNextRender(
+      () => {
+        this.keepWithinFeed();
+        if (value === 'news') this.dropRulesLater(true);
+      },
+      { injector: this.injector },
+    );
+  }
+
+  /** Destroys the regulations list left in a task of its own (`later`), or forgets that task. */
+  private dropRulesLater(later: boolean): void {
+    if (this.rulesGone !== null) clearTimeout(this.rulesGone);
+    this.rulesGone = null;
+    if (!later || !this.rulesBuilds().length) return;
+    this.rulesGone = setTimeout(() => {
+      this.rulesGone = null;
+      if (!this.destroyed && this.contentType() === 'news') this.rulesBuilds.set([]);
+    });
   }
 
   /**
@@ -427,7 +458,7 @@ export class HomePage implements AfterViewInit, OnDestroy {
   private keepWithinFeed(): void {
     const scroller = this.scrollElement;
     const list = this.host.nativeElement.querySelector<HTMLElement>(
-      'news-list:not([inert]), rules-list',
+      'news-list:not([inert]), rules-list:not([inert])',
     );
     if (!scroller || !list) return;
     const h0 = this.initHeaderTitleHeight;
