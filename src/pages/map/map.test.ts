@@ -81,7 +81,7 @@ describe('map screen', () => {
   it('draws the first area on the map it made, opens a tapped place and takes the map down when it goes', async () => {
     const engine = new RecordingEngine();
     const { fixture, page, sys, overlays, dismissed } = setup(async () => engine);
-    expect(overlays.loading).toHaveBeenCalledWith('初始化地图...');
+    expect(overlays.loading).toHaveBeenCalledWith('初始化地图...', { animated: false });
     await flush();
 
     const [view] = engine.views;

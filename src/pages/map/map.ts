@@ -86,7 +86,9 @@ export class MapPage implements AfterViewInit, OnDestroy {
   protected readonly navHref = signal<SafeUrl | null>(null);
 
   constructor() {
-    this.loading = this.overlays.loading('初始化地图...');
+    // The map is mostly ready within a moment: the overlay's fades would hold the screen
+    // longer than the start-up does, so it appears and goes without them.
+    this.loading = this.overlays.loading('初始化地图...', { animated: false });
   }
 
   ngAfterViewInit(): void {
