@@ -1,4 +1,12 @@
-import { Directive, inject, Injector } from '@angular/core';
+import {
+  ApplicationRef,
+  computed,
+  Directive,
+  inject,
+  Injector,
+  Signal,
+  signal,
+} from '@angular/core';
 import { ScreenNav } from '../../navigation/navigation';
 import { Overlays } from '../../core/overlays';
 import {
@@ -12,6 +20,40 @@ import { SysProvider } from '../../providers/sys/sys';
 import { RefreshControl } from '../list-refresher/list-refresher';
 import { idleAfterFirstRender } from '../ionic/first-use';
 import { HEART_PATH } from '../likes/heart';
+
+/** How many cards a sliced list draws in the task that brings its first page: a screenful. */
+export const FIRST_CARDS = 3;
+
+/**
+ * The cards of `items` a list draws. While `sliced` holds, the first page is drawn in
+ * two tasks: its first FIRST_CARDS cards in the one that brings it, the rest in the
+ * next (a change detection of its own), so that no single task builds the whole page.
+ * Once all are drawn, every card is, as they come.
+ */
+export function firstCardsFirst<T>(
+  items: Signal<readonly T[]>,
+  sliced: Signal<boolean>,
+  app: Pick<ApplicationRef, 'tick'>,
+): Signal<readonly T[]> {
+  const all = signal(false);
+  let due = false;
+  return computed(
+    () => {
+      const list = items();
+      if (all() || list.length <= FIRST_CARDS || !sliced()) return list;
+      // The rest follow in the next task, asked for once.
+      if (!due) {
+        due = true;
+        setTimeout(() => {
+          all.set(true);
+          app.tick();
+        });
+      }
+      return list.slice(0, FIRST_CARDS);
+    },
+    { equal: () => false },
+  );
+}
 
 /**
  * What the news, regulations and works feeds share: the paged list with its cache,
