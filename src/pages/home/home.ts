@@ -123,16 +123,17 @@ export function headerLayers(c: HeaderCollapse, initHeight: number): HeaderLayer
 }
 
 /**
- * Calls `measured` with the height of `element` as laid out: at once when it has one,
- * or else once it gets one (its screen was built where it is not shown). Returns what
- * stops the wait.
+ * Calls `measured` with the height of `element` as laid out: after the page's next
+ * layout, which it never forces (the screen is still being built), or later, once the
+ * element gets a height (its screen was built where it is not shown). Where the browser
+ * cannot observe sizes, at once. Returns what stops the wait.
  */
 export function whenLaidOut(element: HTMLElement, measured: (height: number) => void): () => void {
-  const height = element.offsetHeight;
-  if (height > 0 || typeof ResizeObserver !== 'function') {
-    measured(height);
+  if (typeof ResizeObserver !== 'function') {
+    measured(element.offsetHeight);
     return () => undefined;
   }
+  // An observed element is reported once after the next layout, and at each size change.
   const observer = new ResizeObserver(() => {
     const laidOut = element.offsetHeight;
     if (laidOut === 0) return;
