@@ -10,6 +10,7 @@ import {
   OnDestroy,
   signal,
   viewChild,
+  WritableSignal,
 } from '@angular/core';
 import { IonContent } from '../../components/ionic/content';
 import { IonLabel } from '../../components/ionic/label';
@@ -201,9 +202,11 @@ export class HomePage implements AfterViewInit, OnDestroy {
   protected readonly newsBuilds = signal([0]);
   private readonly newsList = viewChild(NewsListComponent);
   /**
-   * The feed comes in the task after the one that builds the header and segments, so that
-   * the start's work is cut in tasks the page can take input between.
+   * The segments come in the task after the one that builds the header's title box, and
+   * the feed in the task after theirs, so that the start's work is cut in tasks the page
+   * can take input between. The start page's picture covers the screen until the feed is in.
    */
+  protected readonly segmentDue = signal(false);
   protected readonly feedDue = signal(false);
   /** Height of the title box as laid out, measured once the view is built and shown. */
   initHeaderTitleHeight = 0;
@@ -269,13 +272,19 @@ export class HomePage implements AfterViewInit, OnDestroy {
 
   constructor() {
     const app = inject(ApplicationRef);
-    setTimeout(() => {
-      if (this.destroyed) return;
-      this.feedDue.set(true);
-      app.tick();
-      // The start page's picture of Home hands over once this view is built, feed and all.
-      this.navigation.firstScreenShown(this.host.nativeElement);
-    });
+    const stage = (due: WritableSignal<boolean>, then: () => void) =>
+      setTimeout(() => {
+        if (this.destroyed) return;
+        due.set(true);
+        app.tick();
+        then();
+      });
+    stage(this.segmentDue, () =>
+      stage(this.feedDue, () =>
+        // The start page's picture of Home hands over once this view is built, feed and all.
+        this.navigation.firstScreenShown(this.host.nativeElement),
+      ),
+    );
   }
 
   ngAfterViewInit(): void {

@@ -84,16 +84,16 @@ export class TabsPage {
   private readonly tabsReady = signal(false);
   private showing: Promise<unknown> = Promise.resolve();
   /**
-   * How much of the shell is built: 0 nothing, 1 the tabs, then the tab bar with its
-   * first button, then one more button a stage, and at STACKS_STAGE the tabs' stacks too
+   * How much of the shell is built: 0 nothing, 1 the tabs, 2 the tab bar too, then one
+   * button of the bar a stage, and at `stacksStage` the tabs' stacks too
    * (Home's screen first). Each comes in a task of its own after the app's start, so that
    * the start's work is cut in tasks the page can take input between, none long on a
    * slow phone. Until Home's screen is in, the start page's picture covers the shell.
    */
   protected readonly stage = signal(0);
-  protected readonly stacksStage = 2 + TABS.length;
+  protected readonly stacksStage = 3 + TABS.length;
   /** The tab bar's buttons built so far. */
-  protected readonly barTabs = computed(() => this.tabs.slice(0, Math.max(0, this.stage() - 1)));
+  protected readonly barTabs = computed(() => this.tabs.slice(0, Math.max(0, this.stage() - 2)));
 
   constructor() {
     const app = inject(ApplicationRef);
