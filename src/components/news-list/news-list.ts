@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, input, ApplicationRef } from '@angular/core';
+import { ApplicationRef, ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { IonInfiniteScroll, IonInfiniteScrollContent } from '../ionic/infinite-scroll';
 import { News, readNews } from '../../providers/sys/records';
 import { PagedListConfig } from '../../providers/sys/paged-list';
@@ -39,8 +39,8 @@ export function newsThumbHeight(width: number): number {
 })
 export class NewsListComponent extends FeedListComponent<News> {
   /**
-   * Set for the feed of the app's first screen: its first cards are drawn in the task
-   * that brings them and the rest in the next, so that the start has no long task.
+   * Set for the feed of the app's first screen: its first page is drawn a few cards a
+   * task (see firstCardsFirst), so that the start has no long task.
    */
   readonly sliced = input(false);
   /** The cards shown. */
