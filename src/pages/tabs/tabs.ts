@@ -84,16 +84,13 @@ export class TabsPage {
   private readonly tabsReady = signal(false);
   private showing: Promise<unknown> = Promise.resolve();
   /**
-   * How much of the shell is built: 0 nothing, 1 the tabs, 2 the tab bar too, then one
-   * button of the bar a stage, and at `stacksStage` the tabs' stacks too
-   * (Home's screen first). Each comes in a task of its own after the app's start, so that
-   * the start's work is cut in tasks the page can take input between, none long on a
-   * slow phone. Until Home's screen is in, the start page's picture covers the shell.
+   * How much of the shell is built: 0 nothing, 1 the tabs, 2 the tab bar too, 3 its
+   * buttons too, 4 the tabs' stacks too (Home's screen first). Each comes in a task of
+   * its own after the app's start, so that the start's work is cut in tasks the page can
+   * take input between, none long on a slow phone. The buttons come together, into a bar
+   * that keeps its height empty: none moves as the next comes.
    */
   protected readonly stage = signal(0);
-  protected readonly stacksStage = 3 + TABS.length;
-  /** The tab bar's buttons built so far. */
-  protected readonly barTabs = computed(() => this.tabs.slice(0, Math.max(0, this.stage() - 2)));
 
   constructor() {
     const app = inject(ApplicationRef);
@@ -101,7 +98,7 @@ export class TabsPage {
       setTimeout(() => {
         this.stage.update((s) => s + 1);
         app.tick();
-        if (this.stage() < this.stacksStage) next();
+        if (this.stage() < 4) next();
       });
     next();
     effect(() => {
