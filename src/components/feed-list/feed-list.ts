@@ -1,4 +1,12 @@
-import { Directive, inject, Injector } from '@angular/core';
+import {
+  ApplicationRef,
+  computed,
+  Directive,
+  inject,
+  Injector,
+  Signal,
+  signal,
+} from '@angular/core';
 import { ScreenNav } from '../../navigation/navigation';
 import { Overlays } from '../../core/overlays';
 import {
@@ -12,6 +20,49 @@ import { SysProvider } from '../../providers/sys/sys';
 import { RefreshControl } from '../list-refresher/list-refresher';
 import { idleAfterFirstRender } from '../ionic/first-use';
 import { HEART_PATH } from '../likes/heart';
+
+/** How many cards a sliced list draws in one task while its first page comes: a screenful. */
+export const FIRST_CARDS = 3;
+
+/**
+ * The cards of `items` a list draws. While `sliced` holds, the first page is drawn
+ * FIRST_CARDS cards a task: the first in the task that brings it, each next few in a
+ * task of their own (with a change detection of its own), so that no single task
+ * builds the whole page. Once the page is drawn, every card is, as they come.
+ */
+export function firstCardsFirst<T>(
+  items: Signal<readonly T[]>,
+  sliced: Signal<boolean>,
+  app: Pick<ApplicationRef, 'tick'>,
+): Signal<readonly T[]> {
+  /** How many cards are drawn while the first page comes. */
+  const drawn = signal(FIRST_CARDS);
+  /** Set once the first page is drawn whole. */
+  let whole = false;
+  let due = false;
+  const more = () => {
+    due = false;
+    drawn.update((n) => n + FIRST_CARDS);
+    app.tick();
+  };
+  return computed(
+    () => {
+      const list = items();
+      const n = drawn();
+      if (whole || !sliced() || n >= list.length) {
+        whole ||= list.length > 0;
+        return list;
+      }
+      // The next few follow in the next task.
+      if (!due) {
+        due = true;
+        setTimeout(more);
+      }
+      return list.slice(0, n);
+    },
+    { equal: () => false },
+  );
+}
 
 /**
  * What the news, regulations and works feeds share: the paged list with its cache,

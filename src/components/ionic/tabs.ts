@@ -52,4 +52,9 @@ export class IonTabBar extends IonicElement<HTMLIonTabBarElement> {
 export class IonTabButton extends IonicElement<HTMLIonTabButtonElement> {
   /** The name of the tab it selects. */
   readonly tab = input.required<NonNullable<HTMLIonTabButtonElement['tab']>>();
+  /**
+   * Shown selected. The bar tells the buttons it holds when it loads and at each switch;
+   * a button that comes after the bar is told here.
+   */
+  readonly selected = input<boolean>();
 }

@@ -1,9 +1,9 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ApplicationRef, ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { IonInfiniteScroll, IonInfiniteScrollContent } from '../ionic/infinite-scroll';
 import { News, readNews } from '../../providers/sys/records';
 import { PagedListConfig } from '../../providers/sys/paged-list';
 import { SysProvider } from '../../providers/sys/sys';
-import { FeedListComponent } from '../feed-list/feed-list';
+import { FeedListComponent, firstCardsFirst } from '../feed-list/feed-list';
 import { ListRefresherComponent } from '../list-refresher/list-refresher';
 import { ImgLazyLoadComponent } from '../img-lazy-load/img-lazy-load';
 import { ShownTextPipe } from '../../core/shown-text.pipe';
@@ -38,8 +38,13 @@ export function newsThumbHeight(width: number): number {
   styleUrl: './news-list.scss',
 })
 export class NewsListComponent extends FeedListComponent<News> {
+  /**
+   * Set for the feed of the app's first screen: its first page is drawn a few cards a
+   * task (see firstCardsFirst), so that the start has no long task.
+   */
+  readonly sliced = input(false);
   /** The cards shown. */
-  readonly newsList = this.list.items;
+  readonly newsList = firstCardsFirst(this.list.items, this.sliced, inject(ApplicationRef));
   /** Kept, hidden, while another feed is shown. */
   readonly away = input(false);
 

@@ -66,7 +66,13 @@ describe('whenLaidOut', () => {
   function fixture(height: number) {
     const element = document.createElement('div');
     let laidOut = height;
-    Object.defineProperty(element, 'offsetHeight', { get: () => laidOut });
+    const reads = { count: 0 };
+    Object.defineProperty(element, 'offsetHeight', {
+      get: () => {
+        reads.count++;
+        return laidOut;
+      },
+    });
     const observers: { callback: () => void; watching: boolean }[] = [];
     vi.stubGlobal(
       'ResizeObserver',
@@ -88,16 +94,21 @@ describe('whenLaidOut', () => {
       laidOut = h;
       for (const o of observers.filter((o) => o.watching)) o.callback();
     };
-    return { element, layout, observers };
+    return { element, layout, observers, reads };
   }
   afterEach(() => vi.unstubAllGlobals());
 
-  it('measures a laid-out element at once, and a hidden one only once its screen shows', () => {
+  it('measures a laid-out element after the next layout, never forcing one, and a hidden one only once its screen shows', () => {
     const shown = fixture(158);
     const heights: number[] = [];
     whenLaidOut(shown.element, (h) => heights.push(h));
+    // Read now, the height would make the browser lay out the page in the middle of its build.
+    expect(shown.reads.count).toBe(0);
+    expect(heights).toEqual([]);
+    shown.layout(158);
+    shown.layout(170);
     expect(heights).toEqual([158]);
-    expect(shown.observers).toHaveLength(0);
+    expect(shown.observers.every((o) => !o.watching)).toBe(true);
 
     const hidden = fixture(0);
     whenLaidOut(hidden.element, (h) => heights.push(h));

@@ -10,6 +10,7 @@ import {
   OnDestroy,
   signal,
   viewChild,
+  WritableSignal,
 } from '@angular/core';
 import { IonContent } from '../../components/ionic/content';
 import { IonLabel } from '../../components/ionic/label';
@@ -123,16 +124,17 @@ export function headerLayers(c: HeaderCollapse, initHeight: number): HeaderLayer
 }
 
 /**
- * Calls `measured` with the height of `element` as laid out: at once when it has one,
- * or else once it gets one (its screen was built where it is not shown). Returns what
- * stops the wait.
+ * Calls `measured` with the height of `element` as laid out: after the page's next
+ * layout, which it never forces (the screen is still being built), or later, once the
+ * element gets a height (its screen was built where it is not shown). Where the browser
+ * cannot observe sizes, at once. Returns what stops the wait.
  */
 export function whenLaidOut(element: HTMLElement, measured: (height: number) => void): () => void {
-  const height = element.offsetHeight;
-  if (height > 0 || typeof ResizeObserver !== 'function') {
-    measured(height);
+  if (typeof ResizeObserver !== 'function') {
+    measured(element.offsetHeight);
     return () => undefined;
   }
+  // An observed element is reported once after the next layout, and at each size change.
   const observer = new ResizeObserver(() => {
     const laidOut = element.offsetHeight;
     if (laidOut === 0) return;
@@ -209,9 +211,11 @@ export class HomePage implements AfterViewInit, OnDestroy {
   private rulesGone: ReturnType<typeof setTimeout> | null = null;
   private readonly newsList = viewChild(NewsListComponent);
   /**
-   * The feed comes in the task after the one that builds the header and segments, so that
-   * the start's work is cut in tasks the page can take input between.
+   * The segments come in the task after the one that builds the header's title box, and
+   * the feed in the task after theirs, so that the start's work is cut in tasks the page
+   * can take input between. The start page's picture covers the screen until the feed is in.
    */
+  protected readonly segmentDue = signal(false);
   protected readonly feedDue = signal(false);
   /** Height of the title box as laid out, measured once the view is built and shown. */
   initHeaderTitleHeight = 0;
@@ -277,13 +281,19 @@ export class HomePage implements AfterViewInit, OnDestroy {
 
   constructor() {
     const app = inject(ApplicationRef);
-    setTimeout(() => {
-      if (this.destroyed) return;
-      this.feedDue.set(true);
-      app.tick();
-      // The start page's picture of Home hands over once this view is built, feed and all.
-      this.navigation.firstScreenShown(this.host.nativeElement);
-    });
+    const stage = (due: WritableSignal<boolean>, then: () => void) =>
+      setTimeout(() => {
+        if (this.destroyed) return;
+        due.set(true);
+        app.tick();
+        then();
+      });
+    stage(this.segmentDue, () =>
+      stage(this.feedDue, () =>
+        // The start page's picture of Home hands over once this view is built, feed and all.
+        this.navigation.firstScreenShown(this.host.nativeElement),
+      ),
+    );
   }
 
   ngAfterViewInit(): void {

@@ -84,10 +84,11 @@ export class TabsPage {
   private readonly tabsReady = signal(false);
   private showing: Promise<unknown> = Promise.resolve();
   /**
-   * How much of the shell is built: 0 nothing, 1 the tabs, 2 the tab bar too, 3 the
-   * tabs' stacks too (Home's screen first). Each comes in a task of its own after the
-   * app's start, so that the start's work is cut in tasks the page can take input
-   * between, none long on a slow phone.
+   * How much of the shell is built: 0 nothing, 1 the tabs, 2 the tab bar too, 3 its
+   * buttons too, 4 the tabs' stacks too (Home's screen first). Each comes in a task of
+   * its own after the app's start, so that the start's work is cut in tasks the page can
+   * take input between, none long on a slow phone. The buttons come together, into a bar
+   * that keeps its height empty: none moves as the next comes.
    */
   protected readonly stage = signal(0);
 
@@ -97,7 +98,7 @@ export class TabsPage {
       setTimeout(() => {
         this.stage.update((s) => s + 1);
         app.tick();
-        if (this.stage() < 3) next();
+        if (this.stage() < 4) next();
       });
     next();
     effect(() => {
