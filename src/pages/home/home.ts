@@ -10,7 +10,6 @@ import {
   OnDestroy,
   signal,
   viewChild,
-  WritableSignal,
 } from '@angular/core';
 import { IonContent } from '../../components/ionic/content';
 import { IonLabel } from '../../components/ionic/label';
@@ -21,6 +20,7 @@ import { SearchButtonComponent } from '../../components/search-button/search-but
 import { Navigation, ScreenNav } from '../../navigation/navigation';
 import { DevicePlatform } from '../../core/device/device';
 import { whenIdle } from '../../core/when-idle';
+import { inTasks } from '../../core/in-tasks';
 import { watchScrolling } from '../../core/scrolling';
 
 /** The two feeds of the Home screen. */
@@ -280,19 +280,14 @@ export class HomePage implements AfterViewInit, OnDestroy {
   };
 
   constructor() {
-    const app = inject(ApplicationRef);
-    const stage = (due: WritableSignal<boolean>, then: () => void) =>
-      setTimeout(() => {
-        if (this.destroyed) return;
-        due.set(true);
-        app.tick();
-        then();
-      });
-    stage(this.segmentDue, () =>
-      stage(this.feedDue, () =>
+    inTasks(
+      inject(ApplicationRef),
+      [() => this.segmentDue.set(true), () => this.feedDue.set(true)],
+      {
+        stopped: () => this.destroyed,
         // The start page's picture of Home hands over once this view is built, feed and all.
-        this.navigation.firstScreenShown(this.host.nativeElement),
-      ),
+        done: () => this.navigation.firstScreenShown(this.host.nativeElement),
+      },
     );
   }
 

@@ -16,6 +16,7 @@ import type { TabName } from '../../navigation/address';
 import { Navigation, ScreenKind } from '../../navigation/navigation';
 import { PageRef, TabStackComponent } from '../../navigation/tab-stack';
 import { HomePage } from '../home/home';
+import { inTasks } from '../../core/in-tasks';
 
 /** One tab of the tab bar. */
 interface TabDef {
@@ -93,14 +94,8 @@ export class TabsPage {
   protected readonly stage = signal(0);
 
   constructor() {
-    const app = inject(ApplicationRef);
-    const next = () =>
-      setTimeout(() => {
-        this.stage.update((s) => s + 1);
-        app.tick();
-        if (this.stage() < 4) next();
-      });
-    next();
+    const grow = () => this.stage.update((s) => s + 1);
+    inTasks(inject(ApplicationRef), [grow, grow, grow, grow]);
     effect(() => {
       const tab = this.navigation.selected();
       const ready = this.tabsReady();
